@@ -1,0 +1,28 @@
+import { NativeEventEmitter, NativeModules } from 'react-native';
+
+import type { AudioBridge, BridgeEventName, BridgeEvents } from './types';
+import { BRIDGE_COMMAND_NAMES } from './types';
+
+export * from './types';
+
+/** Android: the native audio service behind NativeModules.BridgeModule. */
+function createNativeBridge(): AudioBridge {
+  const nativeModule = NativeModules.BridgeModule;
+  const emitter = new NativeEventEmitter(nativeModule);
+  const bridge = {
+    addListener<E extends BridgeEventName>(event: E, handler: (body: BridgeEvents[E]) => void) {
+      return emitter.addListener(event, handler as (body: unknown) => void);
+    },
+  } as AudioBridge;
+  for (const name of BRIDGE_COMMAND_NAMES) {
+    (bridge as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => nativeModule[name](...args);
+  }
+  return bridge;
+}
+
+let instance: AudioBridge | undefined;
+
+export function getAudioBridge(): AudioBridge {
+  instance ??= createNativeBridge();
+  return instance;
+}

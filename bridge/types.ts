@@ -1,0 +1,79 @@
+/**
+ * The audio service's bridge: one-way commands, and events that carry one object.
+ * Android reaches the native service through NativeModules.BridgeModule; the web build
+ * talks to the in-page service in audio-service/. Both speak exactly this contract.
+ */
+
+export interface BridgeCommands {
+  requestInitialState(): void;
+  /** JSON text of app flags and state (hydration reply or restore message). */
+  updateStateFromClient(json: string): void;
+  updateIsPlayingFromUserInteraction(isPlaying: boolean): void;
+  updateSoundVolumeFromUserInteraction(key: string, volume: number): void;
+  updateMeanderFromUserInteraction(isActive: boolean): void;
+  /** JSON text of a TimerState. */
+  updateTimerFromUserinteraction(json: string): void;
+  /** JSON text of the library's SoundRecord. */
+  stageSound(json: string): void;
+  unstageSound(key: string): void;
+  /** JSON text of a staged map. */
+  loadMix(json: string): void;
+  /** Lower-cased, trimmed address. */
+  requestSignInEmail(email: string): void;
+  recoverMixes(): void;
+  setGreedyAudio(greedy: boolean): void;
+}
+
+export type BridgeCommandName = keyof BridgeCommands;
+
+export const BRIDGE_COMMAND_NAMES: readonly BridgeCommandName[] = [
+  'requestInitialState',
+  'updateStateFromClient',
+  'updateIsPlayingFromUserInteraction',
+  'updateSoundVolumeFromUserInteraction',
+  'updateMeanderFromUserInteraction',
+  'updateTimerFromUserinteraction',
+  'stageSound',
+  'unstageSound',
+  'loadMix',
+  'requestSignInEmail',
+  'recoverMixes',
+  'setGreedyAudio',
+];
+
+export interface BridgeEvents {
+  /** payload: JSON text of a state snapshot. */
+  stateUpdate: { payload: string };
+  requestHydration: Record<string, never>;
+  /** payload: text to show as a long toast. */
+  toastFromService: { payload: string };
+  /** payload: "pending" while a sign-in link is being completed. */
+  signInLinkPendingListener: { payload: string };
+  /** legacyMixes: JSON text of a list of legacy mixes. */
+  legacyMixes: { legacyMixes: string };
+}
+
+export type BridgeEventName = keyof BridgeEvents;
+
+export const BRIDGE_EVENT_NAMES: readonly BridgeEventName[] = [
+  'requestHydration',
+  'stateUpdate',
+  'toastFromService',
+  'signInLinkPendingListener',
+  'legacyMixes',
+];
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface AudioBridge extends BridgeCommands {
+  addListener<E extends BridgeEventName>(event: E, handler: (body: BridgeEvents[E]) => void): Subscription;
+}
+
+/** The service side of an in-page bridge: receives commands, emits events. */
+export interface AudioServiceHost {
+  /** Called once with the function through which the service emits its events. */
+  attach(emit: <E extends BridgeEventName>(event: E, body: BridgeEvents[E]) => void): void;
+  handle<C extends BridgeCommandName>(command: C, args: Parameters<BridgeCommands[C]>): void;
+}
