@@ -1,6 +1,4 @@
 /** Unit and screen tests. Browser tests have their own config in e2e/. */
-const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
-
 module.exports = {
   projects: [
     {
@@ -16,7 +14,6 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{server,tools,audio-service}/**/*.test.ts'],
-      transform: babelTransform,
     },
   ],
 };

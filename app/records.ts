@@ -112,3 +112,13 @@ export interface RootContextValue {
   savedMixes: MixMap;
   actions: Actions;
 }
+
+/** The copy of the state kept in the key-value store. */
+export interface PersistedSnapshot {
+  sounds: SoundMap;
+  timerLastEntered: TimerState;
+  library: SoundMap;
+  mixes: MixMap;
+  user: UserRecord;
+  metadata: { setAt: number; source: string };
+}

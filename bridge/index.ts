@@ -13,7 +13,7 @@ function createNativeBridge(): AudioBridge {
     addListener<E extends BridgeEventName>(event: E, handler: (body: BridgeEvents[E]) => void) {
       return emitter.addListener(event, handler as (body: unknown) => void);
     },
-  } as AudioBridge;
+  } as unknown as AudioBridge;
   for (const name of BRIDGE_COMMAND_NAMES) {
     (bridge as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => nativeModule[name](...args);
   }

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingIndicator } from '../widgets';
+
+/** Lies over the whole window while a sign-in link is being completed. */
+export function PendingSignInOverlay() {
+  return (
+    <View accessibilityLabel="Signing in" style={styles.overlay} testID="pending-sign-in">
+      <LoadingIndicator />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'center',
+    zIndex: 500,
+  },
+});

@@ -1,0 +1,5 @@
+import { RootController } from './RootController';
+
+export default function App() {
+  return <RootController />;
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
+import { AlertHost } from '../platform/alert';
+import { ToastHost } from '../platform/toast';
+import { createDefaultRuntime } from './defaultRuntime';
+import { MainNavigator } from './navigation/MainNavigator';
+import { shouldShowPendingSignInOverlay } from './onboardingGate';
+import type { RootContextValue } from './records';
+import { RootContext } from './RootContext';
+import type { RootRuntime } from './runtime';
+
+export interface RootControllerProps {
+  /** Tests hand in a runtime built on their own bridge and store. */
+  createRuntime?: () => RootRuntime;
+}
+
+export function RootController({ createRuntime = createDefaultRuntime }: RootControllerProps) {
+  const [runtime] = useState(() => {
+    const created = createRuntime();
+    created.onFirstDrawing();
+    return created;
+  });
+  const slots = useSyncExternalStore(runtime.store.subscribe, runtime.store.getCommittedSlots);
+  useEffect(() => runtime.start(), [runtime]);
+
+  const value: RootContextValue = {
+    appState: slots.appState,
+    sounds: slots.soundState,
+    sortedSoundArray: runtime.sortedSounds(slots.soundState),
+    timer: slots.timerState,
+    timerLastEntered: slots.timerLastEnteredState,
+    meander: slots.meanderState,
+    library: slots.libraryState,
+    user: slots.userState,
+    savedMixes: slots.mixState,
+    actions: runtime.actions,
+  };
+
+  return (
+    <View style={styles.root}>
+      <RootContext.Provider value={value}>
+        <MainNavigator tabBarVisible={slots.appState.private.receivedInitialStateFromNative} />
+        {shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState) ? <PendingSignInOverlay /> : null}
+      </RootContext.Provider>
+      <AlertHost />
+      <ToastHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'black' },
+});

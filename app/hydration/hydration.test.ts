@@ -1,0 +1,311 @@
+import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultUser, sounds } from '../defaults';
+import type { PersistedSnapshot, SoundMap, UserRecord } from '../records';
+import { STORED_SNAPSHOT_WAIT_MS } from '../runtime';
+import { createHarness, createMemoryKeyValueStore, snapshotEvent } from '../testing/harness';
+import { APPDATA_KEY } from './persistedSnapshot';
+
+jest.useFakeTimers();
+
+const catalogueSound = {
+  key: 'owls', loadState: 'downloaded' as const, label: 'Owls', volume: 0.5, sortKey: 11,
+  nouns: ['owl'], adjectives: ['nocturnal'], places: ['the barn'],
+};
+
+function storedSnapshot(overrides: Partial<PersistedSnapshot> = {}): PersistedSnapshot {
+  return {
+    sounds,
+    timerLastEntered: { isActive: false, secondsLeft: 1043, mode: 'stop' },
+    library: { ...defaultLibrary, owls: catalogueSound },
+    mixes: { m1: { id: 'm1', name: 'Evening', created: 5, deleted: false, sounds: { rain: { key: 'rain', volume: 0.2 } } } },
+    user: defaultUser,
+    metadata: { setAt: 1, source: 'android' },
+    ...overrides,
+  };
+}
+
+/** Starts a runtime whose store holds `stored` (or nothing), and lets the start-up reads settle. */
+async function startWith(stored?: object | string, options: { isTestUserUid?: (uid: string | null) => boolean } = {}) {
+  const keyValueStore = createMemoryKeyValueStore(
+    stored === undefined ? {} : { [APPDATA_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
+  );
+  const harness = createHarness({ keyValueStore });
+  const processTestUser = jest.fn(async () => undefined);
+  harness.runtime.account.processTestUser = processTestUser;
+  if (options.isTestUserUid) harness.runtime.account.isTestUserUid = options.isTestUserUid;
+  harness.runtime.onFirstDrawing();
+  const stop = harness.runtime.start();
+  await jest.advanceTimersByTimeAsync(0);
+  return { ...harness, keyValueStore, processTestUser, stop, store: harness.runtime.store };
+}
+
+const volumes = (map: SoundMap) => Object.fromEntries(Object.entries(map).map(([k, s]) => [k, s.volume]));
+
+describe('start-up', () => {
+  test('registers the five handlers and asks the service for its state once the stored copy is read', async () => {
+    const { bridge, commandNames } = await startWith(storedSnapshot());
+    for (const event of ['requestHydration', 'stateUpdate', 'toastFromService', 'signInLinkPendingListener', 'legacyMixes'] as const) {
+      expect(bridge.listenerCount(event)).toBe(1);
+    }
+    expect(commandNames()).toEqual(['requestInitialState']);
+  });
+
+  test('does not wait for a store that never answers longer than its bound', async () => {
+    const harness = createHarness({
+      keyValueStore: { ...createMemoryKeyValueStore(), getItem: () => new Promise<string | null>(() => undefined) },
+    });
+    harness.runtime.start();
+    await jest.advanceTimersByTimeAsync(STORED_SNAPSHOT_WAIT_MS - 1);
+    expect(harness.commandNames()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(harness.commandNames()).toEqual(['requestInitialState']);
+  });
+
+  test('closing removes every handler', async () => {
+    const { bridge, stop } = await startWith();
+    stop();
+    expect(bridge.listenerCount('stateUpdate') + bridge.listenerCount('requestHydration')).toBe(0);
+  });
+});
+
+describe('the first snapshot', () => {
+  test('first start ever: the ten built-in sounds stay staged with the volumes the service reports', async () => {
+    const { bridge, store } = await startWith();
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false, sounds: { ...sounds, rain: { ...sounds.rain, volume: 0.25 } } }));
+    const slots = store.getCommittedSlots();
+    expect(Object.keys(slots.soundState)).toEqual(builtInSoundKeys);
+    expect(slots.soundState.rain.volume).toBe(0.25);
+    expect(slots.appState).toMatchObject({ private: { receivedInitialStateFromNative: true }, forceUpdateSliders: true, serviceExistedOnUiStart: false });
+  });
+
+  test('a running service replaces the stage whole, and the stored mixes, library and user are kept', async () => {
+    const user: UserRecord = { ...defaultUser, signedIn: true, email: 'a@b.co', uid: 'u1' };
+    const { bridge, store, commandNames } = await startWith(storedSnapshot({ user }));
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: true, isPlaying: true, sounds: { owls: catalogueSound } }));
+    const slots = store.getCommittedSlots();
+    expect(slots.soundState).toEqual({ owls: catalogueSound });
+    expect(slots.appState.isPlaying).toBe(true);
+    expect(Object.keys(slots.mixState)).toEqual(['m1']);
+    expect(slots.libraryState.owls).toEqual(catalogueSound);
+    expect(slots.userState).toEqual(user);
+    expect(commandNames()).toEqual(['requestInitialState']);
+  });
+
+  test.each([
+    ['a partial set of built-ins', { rain: { ...sounds.rain, volume: 0.4 }, waves: { ...sounds.waves, volume: 0.2 } }, { rain: 0.4, waves: 0.2 }],
+    ['an empty map', {}, {}],
+  ])('a new service with %s stored stages all ten built-ins, silent but for the stored volumes', async (_name, stored, audible) => {
+    const { bridge, store } = await startWith(storedSnapshot({ sounds: stored as SoundMap }));
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false, isPlaying: true, sounds: { rain: { ...sounds.rain, volume: 1 } } }));
+    const staged = store.getCommittedSlots().soundState;
+    expect(Object.keys(staged)).toEqual(builtInSoundKeys);
+    expect(volumes(staged)).toEqual({ ...Object.fromEntries(builtInSoundKeys.map((k) => [k, 0])), ...audible });
+    expect(store.getCommittedSlots().appState.isPlaying).toBe(false);
+    // The built-in staged set itself is untouched.
+    expect(sounds.rain.volume).toBe(0.6);
+  });
+
+  test.each([
+    ['a catalogue sound', { rain: sounds.rain, owls: catalogueSound }],
+    ['all ten built-ins', { ...sounds, wind: { ...sounds.wind, volume: 0.7 } }],
+  ])('a stored stage holding %s is restored exactly', async (_name, stored) => {
+    const { bridge, store } = await startWith(storedSnapshot({ sounds: stored }));
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    expect(store.getCommittedSlots().soundState).toEqual(stored);
+  });
+
+  test('the restore message goes to the service inside the batch, before the changes take effect', async () => {
+    const { bridge, store } = await startWith(storedSnapshot());
+    let receivedWhenSent: boolean | undefined;
+    bridge.onCommand = () => {
+      receivedWhenSent = store.getCommittedSlots().appState.private.receivedInitialStateFromNative;
+    };
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    const restore = JSON.parse(bridge.commands[1].args[0] as string);
+    expect(bridge.commands[1].name).toBe('updateStateFromClient');
+    expect(receivedWhenSent).toBe(false);
+    expect(restore).toMatchObject({
+      private: { receivedInitialStateFromNative: true },
+      isPlaying: false,
+      timerLastEntered: { secondsLeft: 1043, mode: 'stop' },
+      mixes: { m1: { name: 'Evening' } },
+      user: defaultUser,
+    });
+    expect(Object.keys(restore.sounds)).toHaveLength(10);
+    const slots = store.getCommittedSlots();
+    expect(slots.timerLastEnteredState.secondsLeft).toBe(1043);
+    expect(slots.appState.forceUpdateSliders).toBe(true);
+  });
+
+  test('a restored test account is processed 20 ms after the restore', async () => {
+    const user = { ...defaultUser, signedIn: true, email: 'test@tolvane.example', uid: 'test-uid', isTestUser: true };
+    const { bridge, processTestUser } = await startWith(storedSnapshot({ user }), { isTestUserUid: (uid) => uid === 'test-uid' });
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    await jest.advanceTimersByTimeAsync(19);
+    expect(processTestUser).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(processTestUser).toHaveBeenCalledWith({ email: 'test@tolvane.example', uid: 'test-uid' });
+  });
+});
+
+describe('later snapshots', () => {
+  async function ready() {
+    const started = await startWith();
+    started.bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    return started;
+  }
+
+  test("the countdown moves the running timer and the volumes it names, nothing else but the flags", async () => {
+    const { bridge, store } = await ready();
+    const before = store.getCommittedSlots();
+    bridge.emit('stateUpdate', snapshotEvent({
+      timer: { isActive: true, secondsLeft: 59, mode: 'fadeOut' },
+      sounds: { rain: { ...sounds.rain, volume: 0.31 }, owls: catalogueSound },
+      timerLastEntered: { isActive: true, secondsLeft: 999, mode: 'start' },
+    }));
+    const after = store.getCommittedSlots();
+    expect(after.timerState).toEqual({ isActive: true, secondsLeft: 59, mode: 'fadeOut' });
+    expect(after.soundState.rain.volume).toBe(0.31);
+    expect(after.soundState.owls).toBeUndefined();
+    expect(after.soundState.thunder).toBe(before.soundState.thunder);
+    for (const slot of ['timerLastEnteredState', 'mixState', 'libraryState', 'userState', 'meanderState'] as const) {
+      expect(after[slot]).toBe(before[slot]);
+    }
+  });
+
+  test.each([['an empty sounds map', { sounds: {} }], ['no sounds member', { isPlaying: true }]])(
+    '%s leaves the stage unchanged',
+    async (_name, snapshot) => {
+      const { bridge, store } = await ready();
+      const staged = store.getCommittedSlots().soundState;
+      bridge.emit('stateUpdate', snapshotEvent(snapshot));
+      expect(store.getCommittedSlots().soundState).toBe(staged);
+    },
+  );
+
+  test.each([
+    ['not JSON', { payload: '{"sounds":' }],
+    ['wrong member types', snapshotEvent({ meander: { isActive: 'yes' } })],
+    ['a sound without a volume', snapshotEvent({ sounds: { rain: { key: 'rain' } } })],
+  ])('a payload with %s is logged and nothing is applied; a later one still works', async (_name, event) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store } = await startWith();
+    const before = store.getCommittedSlots();
+    bridge.emit('stateUpdate', event);
+    expect(store.getCommittedSlots()).toBe(before);
+    expect(errors).toHaveBeenCalled();
+    bridge.emit('stateUpdate', snapshotEvent({ meander: { isActive: true } }));
+    expect(store.getCommittedSlots().meanderState.isActive).toBe(true);
+    errors.mockRestore();
+  });
+});
+
+describe('other service events', () => {
+  test('a hydration request is answered with the current flags, stage and timers, also before the first snapshot', async () => {
+    const { bridge } = await startWith();
+    bridge.emit('requestHydration', {});
+    const reply = JSON.parse(bridge.commands.at(-1)!.args[0] as string);
+    expect(bridge.commands.at(-1)!.name).toBe('updateStateFromClient');
+    expect(Object.keys(reply).sort()).toEqual(['forceUpdateSliders', 'isPlaying', 'private', 'sounds', 'timer', 'timerLastEntered']);
+    expect(Object.keys(reply.sounds)).toEqual(builtInSoundKeys);
+  });
+
+  test('a toast from the service shows for the long duration', async () => {
+    const { bridge, toasts } = await startWith();
+    bridge.emit('toastFromService', { payload: 'Rain could not be loaded' });
+    expect(toasts).toEqual([['Rain could not be loaded', 'long']]);
+  });
+});
+
+describe('the stored snapshot', () => {
+  test('text that is not JSON is ignored: the first snapshot follows the service', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store, commandNames } = await startWith('not json');
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false, isPlaying: true }));
+    expect(commandNames()).toEqual(['requestInitialState']);
+    expect(store.getCommittedSlots().appState.isPlaying).toBe(true);
+  });
+
+  test('a member that is missing or malformed falls back to its default; the rest is used', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store } = await startWith({
+      mixes: { good: { id: 'good', name: 'Good', created: 1, sounds: {} }, bad: { id: 'bad' } },
+      user: 'nobody',
+      timerLastEntered: { isActive: false, secondsLeft: 120, mode: 'start' },
+    });
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    const slots = store.getCommittedSlots();
+    expect(Object.keys(slots.mixState)).toEqual(['good']);
+    expect(slots.userState).toEqual(defaultUser);
+    expect(slots.libraryState).toEqual(defaultLibrary);
+    expect(slots.timerLastEnteredState.secondsLeft).toBe(120);
+    expect(Object.keys(slots.soundState)).toEqual(builtInSoundKeys);
+  });
+
+  test('read after the first snapshot: the stored mixes and user are kept, a mix saved meanwhile too', async () => {
+    let deliver: (text: string) => void = () => undefined;
+    const keyValueStore = { ...createMemoryKeyValueStore(), getItem: () => new Promise<string | null>((r) => { deliver = r; }) };
+    const harness = createHarness({ keyValueStore });
+    const { bridge } = harness;
+    const { store } = harness.runtime;
+    harness.runtime.start();
+    await jest.advanceTimersByTimeAsync(STORED_SNAPSHOT_WAIT_MS);
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    const meanwhile = { id: 'm9', name: 'Meanwhile', created: 9, deleted: false, sounds: {} };
+    store.set({ mixState: { ...store.getSlots().mixState, m9: meanwhile } });
+    deliver(JSON.stringify(storedSnapshot()));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Object.keys(store.getCommittedSlots().mixState).sort()).toEqual(['m1', 'm9']);
+    expect(store.getCommittedSlots().mixState.m002).toBeUndefined();
+  });
+});
+
+describe('persisting', () => {
+  const writesOf = (kv: ReturnType<typeof createMemoryKeyValueStore>) => kv.writes.filter(([key]) => key === APPDATA_KEY);
+
+  test('nothing is written before the first service snapshot, however the state changes', async () => {
+    const { runtime, keyValueStore } = await startWith();
+    runtime.actions.setSoundVolume('rain', 0.1);
+    runtime.actions.setTimer({ isActive: true, mode: 'stop', secondsLeft: 60 });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(writesOf(keyValueStore)).toEqual([]);
+  });
+
+  test('ten changes in half a second give one write at once and one of the final state 1000 ms later', async () => {
+    const { runtime, bridge, keyValueStore } = await startWith();
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    await jest.advanceTimersByTimeAsync(2000);
+    const afterFirst = writesOf(keyValueStore).length;
+    expect(afterFirst).toBe(0); // the first snapshot replaced none of the persisted slots
+
+    for (let i = 1; i <= 10; i += 1) {
+      runtime.actions.setSoundVolume('waves', i / 10);
+      await jest.advanceTimersByTimeAsync(50);
+    }
+    expect(writesOf(keyValueStore)).toHaveLength(1);
+    expect(JSON.parse(writesOf(keyValueStore)[0][1]).sounds.waves.volume).toBe(0.1);
+    await jest.advanceTimersByTimeAsync(500);
+    const writes = writesOf(keyValueStore);
+    expect(writes).toHaveLength(2);
+    const last = JSON.parse(writes[1][1]);
+    expect(last.sounds.waves.volume).toBe(1);
+    expect(last.metadata.source).toBe('android');
+    expect(Object.keys(last).sort()).toEqual(['library', 'metadata', 'mixes', 'sounds', 'timerLastEntered', 'user']);
+  });
+
+  test('the drawing that applies a restore writes at once', async () => {
+    const { bridge, keyValueStore } = await startWith(storedSnapshot({ sounds: { rain: sounds.rain } }));
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    expect(writesOf(keyValueStore)).toHaveLength(1);
+    expect(Object.keys(JSON.parse(writesOf(keyValueStore)[0][1]).mixes)).toEqual(['m1']);
+  });
+
+  test('changes of the play state or meander alone are not written', async () => {
+    const { runtime, bridge, keyValueStore } = await startWith();
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    runtime.actions.setPlaying(true);
+    runtime.actions.setMeanderActive(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writesOf(keyValueStore)).toEqual([]);
+    expect(defaultMixes.m002.name).toBe('Ardskenish');
+  });
+});

@@ -1,0 +1,152 @@
+import type { AudioBridge } from '../../bridge/types';
+import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
+import type { AppState, CurrentState, MixMap, PersistedSnapshot, SoundMap, UserRecord } from '../records';
+import { getStateJson } from '../slots';
+import type { RootStore, SlotChanges } from '../store';
+import type { ServiceSnapshot } from './schemas';
+import { parseServiceSnapshot } from './schemas';
+
+export interface TestUserSupport {
+  isTestUserUid(uid: string | null): boolean;
+  processTestUser(entry: { email: string; uid: string }): Promise<void>;
+}
+
+export interface StateUpdateContext {
+  store: RootStore;
+  bridge: AudioBridge;
+  getCurrentState(): CurrentState;
+  /** The stored snapshot, or null while none has been read. */
+  getStoredSnapshot(): PersistedSnapshot | null;
+  account: TestUserSupport;
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+const TEST_USER_DELAY_MS = 20;
+
+/** Members of a service snapshot that are not app flags. */
+const nonFlagMembers = ['sounds', 'meander', 'timer', 'timerLastEntered'] as const;
+
+export function followServiceAppState(current: AppState, snapshot: ServiceSnapshot): AppState {
+  const flags: Record<string, unknown> = {
+    ...current,
+    private: { ...current.private, receivedInitialStateFromNative: true },
+    ...snapshot,
+    forceUpdateSliders: true,
+  };
+  for (const name of nonFlagMembers) delete flags[name];
+  // A snapshot that brings its own `private` must not leave the app waiting for its first snapshot.
+  flags.private = { ...(flags.private as object), receivedInitialStateFromNative: true };
+  return flags as AppState;
+}
+
+/** Each staged key that the snapshot names takes the snapshot's volume; nothing else changes. */
+export function followServiceVolumes(staged: SoundMap, reported: SoundMap): SoundMap {
+  const next: Record<string, SoundMap[string]> = { ...staged };
+  for (const [key, record] of Object.entries(reported)) {
+    if (staged[key]) next[key] = { ...staged[key], volume: record.volume };
+  }
+  return next;
+}
+
+/**
+ * A stored stage that holds only built-in sounds, and not all ten, comes back as the ten built-in
+ * sounds, silent but for the stored volumes. Any other stored stage comes back as stored.
+ */
+export function restoreStagedMap(stored: SoundMap): SoundMap {
+  const keys = Object.keys(stored);
+  const onlyBuiltIns = keys.every((key) => builtInSoundKeys.includes(key));
+  if (keys.length >= 10 || !onlyBuiltIns) return { ...stored };
+  return Object.fromEntries(
+    builtInSoundKeys.map((key) => [key, { ...defaultSounds[key], volume: stored[key]?.volume ?? 0 }]),
+  );
+}
+
+/**
+ * What of the stored snapshot survives when the service's state is followed: the saved mixes,
+ * the library, the user and the timer last entered, which the service does not carry. Values
+ * that have already moved on from their defaults in this run are kept.
+ */
+export function adoptStoredExtras(current: CurrentState, stored: PersistedSnapshot): SlotChanges {
+  const changes: SlotChanges = {};
+  const addedThisRun = Object.fromEntries(
+    Object.entries(current.mixState).filter(([id, mix]) => mix !== defaultMixes[id]),
+  );
+  changes.mixState = { ...stored.mixes, ...addedThisRun } as MixMap;
+  if (current.libraryState === defaultLibrary) changes.libraryState = { ...stored.library };
+  if (current.userState === defaultUser) changes.userState = { ...stored.user };
+  if (current.timerLastEnteredState === defaultTimer) changes.timerLastEnteredState = { ...stored.timerLastEntered };
+  return changes;
+}
+
+export function createHydration(ctx: StateUpdateContext) {
+  const { store, bridge } = ctx;
+
+  function scheduleTestUser(user: UserRecord | undefined) {
+    if (!user || !user.uid || !ctx.account.isTestUserUid(user.uid)) return;
+    const entry = { email: user.email, uid: user.uid };
+    ctx.setTimeout(() => {
+      ctx.account.processTestUser(entry).catch(() => undefined);
+    }, TEST_USER_DELAY_MS);
+  }
+
+  function followService(snapshot: ServiceSnapshot, current: CurrentState, isFirst: boolean) {
+    const stored = ctx.getStoredSnapshot();
+    if (isFirst && stored) {
+      const extras = adoptStoredExtras(current, stored);
+      store.set(extras);
+      scheduleTestUser(extras.userState);
+    }
+    const reported = snapshot.sounds as SoundMap | undefined;
+    if (reported && Object.keys(reported).length > 0) {
+      const replaceWhole = isFirst && snapshot.serviceExistedOnUiStart === true;
+      store.set({ soundState: replaceWhole ? { ...reported } : followServiceVolumes(current.soundState, reported) });
+    }
+    if (snapshot.meander) store.set({ meanderState: { ...snapshot.meander } });
+    if (snapshot.timer) store.set({ timerState: { ...snapshot.timer } });
+    store.set({ appState: followServiceAppState(current.appState, snapshot) });
+  }
+
+  function restoreFromStore(stored: PersistedSnapshot, current: CurrentState) {
+    const restoredPrivate = { ...current.appState.private, receivedInitialStateFromNative: true };
+    const restore = {
+      ...current.appState,
+      sounds: restoreStagedMap(stored.sounds),
+      timerLastEntered: { ...stored.timerLastEntered },
+      library: { ...stored.library },
+      mixes: { ...stored.mixes },
+      user: { ...stored.user },
+      private: restoredPrivate,
+    };
+    bridge.updateStateFromClient(getStateJson(restore));
+    store.set({
+      soundState: restore.sounds,
+      timerLastEnteredState: restore.timerLastEntered,
+      libraryState: restore.library,
+      mixState: restore.mixes,
+      userState: restore.user,
+      appState: { ...current.appState, private: restoredPrivate, forceUpdateSliders: true },
+    });
+    scheduleTestUser(restore.user);
+  }
+
+  function stateUpdateListener(event: { payload: string }): void {
+    const snapshot = parseServiceSnapshot(event?.payload);
+    if (!snapshot) return;
+    const current = ctx.getCurrentState();
+    const isFirst = !current.appState.private.receivedInitialStateFromNative;
+    const stored = ctx.getStoredSnapshot();
+    store.batch(() => {
+      if (isFirst && snapshot.serviceExistedOnUiStart !== true && stored) restoreFromStore(stored, current);
+      else followService(snapshot, current, isFirst);
+    });
+  }
+
+  /** The stored snapshot arrived after the first service snapshot: keep what the service does not carry. */
+  function adoptLateStoredSnapshot(stored: PersistedSnapshot): void {
+    const extras = adoptStoredExtras(ctx.getCurrentState(), stored);
+    store.batch(() => store.set(extras));
+    scheduleTestUser(extras.userState);
+  }
+
+  return { stateUpdateListener, adoptLateStoredSnapshot };
+}

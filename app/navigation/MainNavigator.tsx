@@ -1,0 +1,65 @@
+import Feather from '@expo/vector-icons/Feather';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+
+import { AccountContainer } from '../../account/AccountContainer';
+import { LibraryContainer } from '../../library/LibraryContainer';
+import { MixContainer } from '../../mixes/MixContainer';
+import { Main } from '../../player/Main';
+import { Timers } from '../../timer/Timers';
+import type { HomeStackParamList, TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+
+const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'black' } };
+
+type Glyph = ComponentProps<typeof Feather>['name'];
+
+const tabGlyphs: Record<keyof TabParamList, Glyph> = {
+  Home: 'home',
+  Mixes: 'list',
+  Library: 'book-open',
+  Account: 'user',
+};
+
+function HomeStackScreens() {
+  return (
+    <HomeStack.Navigator>
+      <HomeStack.Screen name="Main" component={Main} options={{ headerShown: false }} />
+      <HomeStack.Screen name="New Timer" component={Timers} options={{ title: 'New Timer' }} />
+    </HomeStack.Navigator>
+  );
+}
+
+const visibleTabBar = {
+  backgroundColor: 'black',
+  borderTopColor: 'rgba(255, 255, 255, 0.2)',
+};
+
+/** Zero height and out of reach until the audio service has sent its first state. */
+const hiddenTabBar = { height: 0, borderTopWidth: 0, overflow: 'hidden' as const, display: 'none' as const };
+
+export function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
+  return (
+    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tolvane' }}>
+      <Tab.Navigator
+        screenOptions={({ route }) => ({
+          tabBarStyle: tabBarVisible ? visibleTabBar : hiddenTabBar,
+          tabBarActiveTintColor: 'white',
+          tabBarInactiveTintColor: 'rgba(130, 130, 130, 1)',
+          tabBarIcon: ({ focused }) => (
+            <Feather name={tabGlyphs[route.name]} size={24} color="rgb(255, 255, 255)" style={{ opacity: focused ? 1 : 0.5 }} />
+          ),
+        })}
+      >
+        <Tab.Screen name="Home" component={HomeStackScreens} options={{ headerShown: false }} />
+        <Tab.Screen name="Mixes" component={MixContainer} />
+        <Tab.Screen name="Library" component={LibraryContainer} />
+        <Tab.Screen name="Account" component={AccountContainer} />
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}

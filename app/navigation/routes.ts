@@ -1,0 +1,26 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type HomeStackParamList = {
+  Main: undefined;
+  'New Timer': undefined;
+};
+
+export type TabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Mixes: undefined;
+  Library: undefined;
+  Account: undefined;
+};
+
+export type ScreenName = 'Main' | 'New Timer' | 'Library';
+
+interface Navigates {
+  navigate(...args: never[]): void;
+}
+
+/** Screens go by name across tabs: the Home stack's two screens bring the Home tab to the front. */
+export function goTo(navigation: Navigates, screen: ScreenName): void {
+  const navigate = navigation.navigate as unknown as (name: string, params?: object) => void;
+  if (screen === 'Library') navigate('Library');
+  else navigate('Home', { screen });
+}

@@ -1,0 +1,168 @@
+import type { AudioBridge, Subscription } from '../bridge/types';
+import type { AlertButton, ToastDuration } from '../platform/dialogTypes';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { createGenericActions } from './genericActions';
+import { checkOnboardingFunc, createSetOnboardingComplete } from './hydration/onboardingFlag';
+import { createPersistSnapshot, watchForPersistence } from './hydration/persistence';
+import { APPDATA_KEY } from './hydration/persistedSnapshot';
+import { parseStoredSnapshot } from './hydration/schemas';
+import { createHydration, type TestUserSupport } from './hydration/stateUpdate';
+import { ERROR_LOG } from './log';
+import type { Actions, CurrentState, PersistedSnapshot, UserRecord } from './records';
+import { getStateJson, toCurrentState } from './slots';
+import { createSortedSoundSelector } from './sortedSounds';
+import { createRootStore, type RootStore } from './store';
+
+export interface RuntimeDeps {
+  bridge: AudioBridge;
+  keyValueStore: KeyValueStore;
+  showToast(text: string, duration: ToastDuration): void;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  now?: () => number;
+}
+
+/** How long start-up waits for the stored snapshot before it asks the service for its state. */
+export const STORED_SNAPSHOT_WAIT_MS = 1500;
+
+export interface AccountHolder extends TestUserSupport {
+  setUserState(user: UserRecord): void;
+  addMixToFirebase(mix: unknown): void;
+  removeMixFromFirebase(id: string): void;
+  onSignOutFromFirebase(): Promise<void>;
+  onDeleteCurrentFirebaseUser(): Promise<void>;
+  startListening(): void;
+}
+
+/** Everything the root controller owns, apart from drawing: the store, the actions, start-up and shut-down. */
+export function createRootRuntime(deps: RuntimeDeps) {
+  const { bridge, keyValueStore } = deps;
+  const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const now = deps.now ?? Date.now;
+  const store: RootStore = createRootStore();
+  const getCurrentState = (): CurrentState => toCurrentState(store.getSlots());
+
+  let storedSnapshot: PersistedSnapshot | null = null;
+  let storedSnapshotSettled = false;
+
+  const setOnboardingComplete = createSetOnboardingComplete(store, keyValueStore);
+
+  const account: AccountHolder = {
+    setUserState: (user) => store.set({ userState: user }),
+    addMixToFirebase: () => undefined,
+    removeMixFromFirebase: () => undefined,
+    isTestUserUid: () => false,
+    processTestUser: async () => undefined,
+    onSignOutFromFirebase: async () => undefined,
+    onDeleteCurrentFirebaseUser: async () => undefined,
+    startListening: () => undefined,
+  };
+
+  const generic = createGenericActions({ store, bridge });
+  const notYet = () => undefined;
+  const actions: Actions = {
+    ...generic,
+    onAddMix: notYet,
+    onDeleteMix: notYet,
+    onLoadMix: notYet,
+    onStageSound: notYet,
+    onUnstageSound: notYet,
+    onRequestSignInEmail: async () => undefined,
+    onCancelRequestSignInEmail: notYet,
+    onSignOut: notYet,
+    onSoundDownloadComplete: notYet,
+    onRequestDeleteFirebaseUser: notYet,
+    recoverMixes: () => bridge.recoverMixes(),
+  };
+
+  const hydration = createHydration({
+    store,
+    bridge,
+    getCurrentState,
+    getStoredSnapshot: () => storedSnapshot,
+    account,
+    setTimeout: later,
+  });
+
+  const persistSnapshot = createPersistSnapshot(keyValueStore);
+
+  function hydrationReply(): void {
+    const state = getCurrentState();
+    bridge.updateStateFromClient(
+      getStateJson({
+        ...state.appState,
+        sounds: state.soundState,
+        timer: state.timerState,
+        timerLastEntered: state.timerLastEnteredState,
+      }),
+    );
+  }
+
+  /** Runs while the root is drawn for the first time. */
+  function onFirstDrawing(): void {
+    checkOnboardingFunc(store, keyValueStore);
+  }
+
+  /** Runs right after the first drawing; the function it returns closes everything down. */
+  function start(): () => void {
+    let closed = false;
+    const persistence = watchForPersistence(store, persistSnapshot, () => storedSnapshotSettled, now);
+
+    account.startListening();
+
+    let askService = () => undefined as void;
+    const askedOnce = new Promise<void>((resolve) => {
+      askService = resolve;
+    });
+    const settleStoredSnapshot = (text: string | null) => {
+      if (storedSnapshotSettled) return;
+      storedSnapshot = text ? parseStoredSnapshot(text) : null;
+      storedSnapshotSettled = true;
+      if (closed) return;
+      if (storedSnapshot && store.getSlots().appState.private.receivedInitialStateFromNative) {
+        hydration.adoptLateStoredSnapshot(storedSnapshot);
+      }
+      persistence.flush();
+      askService();
+    };
+    keyValueStore.getItem(APPDATA_KEY).then(settleStoredSnapshot, (error: unknown) => {
+      ERROR_LOG('Reading the stored snapshot failed:', error);
+      settleStoredSnapshot(null);
+    });
+
+    const subscriptions: Subscription[] = [
+      bridge.addListener('requestHydration', hydrationReply),
+      bridge.addListener('stateUpdate', hydration.stateUpdateListener),
+      bridge.addListener('toastFromService', (event) => deps.showToast(String(event?.payload ?? ''), 'long')),
+      bridge.addListener('signInLinkPendingListener', (event) =>
+        store.set({ signInLinkState: String(event?.payload ?? '') }),
+      ),
+      bridge.addListener('legacyMixes', () => undefined),
+    ];
+
+    later(askService, STORED_SNAPSHOT_WAIT_MS);
+    askedOnce.then(() => {
+      if (!closed) bridge.requestInitialState();
+    });
+
+    return () => {
+      closed = true;
+      for (const subscription of subscriptions) {
+        try {
+          subscription.remove();
+        } catch (error) {
+          ERROR_LOG('Removing an audio service handler failed:', error);
+        }
+      }
+      persistence.unsubscribe();
+      persistSnapshot.flush();
+    };
+  }
+
+  /** The staged sounds in display order, sorted again only when the staged map is replaced. */
+  const sortedSounds = createSortedSoundSelector();
+
+  return { store, actions, account, getCurrentState, sortedSounds, setOnboardingComplete, onFirstDrawing, start };
+}
+
+export type RootRuntime = ReturnType<typeof createRootRuntime>;

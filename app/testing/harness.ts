@@ -1,0 +1,50 @@
+import { createRecordingBridge, type RecordingBridge } from '../../bridge/testing/recordingBridge';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import { createRootRuntime, type RootRuntime, type RuntimeDeps } from '../runtime';
+
+/** A key-value store in memory whose answers the test can hold back or fail. */
+export function createMemoryKeyValueStore(initial: Record<string, string> = {}) {
+  const entries = new Map(Object.entries(initial));
+  const writes: Array<[string, string]> = [];
+  const store: KeyValueStore & { entries: Map<string, string>; writes: Array<[string, string]> } = {
+    entries,
+    writes,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push([key, value]);
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+  };
+  return store;
+}
+
+export interface Harness {
+  runtime: RootRuntime;
+  bridge: RecordingBridge;
+  toasts: Array<[string, string]>;
+  alerts: unknown[][];
+  commandNames(): string[];
+}
+
+/** A runtime on a recording bridge and an in-memory store, with toasts and alerts kept. */
+export function createHarness(overrides: Partial<RuntimeDeps> = {}): Harness {
+  const bridge = createRecordingBridge();
+  const toasts: Array<[string, string]> = [];
+  const alerts: unknown[][] = [];
+  const runtime = createRootRuntime({
+    bridge,
+    keyValueStore: createMemoryKeyValueStore(),
+    showToast: (text, duration) => toasts.push([text, duration]),
+    showAlert: (...args) => alerts.push(args),
+    ...overrides,
+  });
+  return { runtime, bridge, toasts, alerts, commandNames: () => bridge.commands.map((c) => c.name) };
+}
+
+/** The JSON text of a state snapshot as the audio service sends it. */
+export function snapshotEvent(snapshot: object): { payload: string } {
+  return { payload: JSON.stringify(snapshot) };
+}

@@ -1,0 +1,43 @@
+import { openApp, type AppUnderTest } from './support/app';
+
+const tabNames = ['Home', 'Mixes', 'Library', 'Account'];
+
+describe('app shell', () => {
+  let app: AppUnderTest;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test('shows only the loading indicator and no tab bar until the first state, then the four tabs', async () => {
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await page.clock.pauseAt(Date.now() + 60_000);
+      },
+    });
+    const { page } = app;
+
+    await page.getByTestId('loading-indicator').waitFor({ state: 'visible' });
+    for (const name of tabNames) {
+      await expect(page.getByRole('tab', { name }).isVisible()).resolves.toBe(false);
+    }
+    await page.screenshot({ path: 'test-results/shell-loading.png' });
+
+    await page.clock.resume();
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+    await expect(page.getByTestId('loading-indicator').count()).resolves.toBe(0);
+    await page.screenshot({ path: 'test-results/shell-ready.png' });
+  });
+
+  test('every tab can be reached and the Home tab shows the player', async () => {
+    app = await openApp();
+    const { page } = app;
+    for (const name of ['Mixes', 'Library', 'Account']) {
+      await page.getByRole('tab', { name }).click();
+      await page.getByTestId(`screen-${name}`).waitFor({ state: 'visible' });
+    }
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
+  });
+});

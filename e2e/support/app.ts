@@ -1,0 +1,34 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { readServerSettings } from '../../server/settings';
+import { startServer, type RunningServer } from '../../server/start';
+import { launchBrowser, type LaunchedBrowser } from './browser';
+
+export interface AppUnderTest {
+  server: RunningServer;
+  browser: LaunchedBrowser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** The local server on a free port serving the exported build, and a page open on it. */
+export async function openApp(
+  options: { path?: string; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<AppUnderTest> {
+  const root = path.join(__dirname, '..', '..');
+  const server = await startServer({ ...readServerSettings(), port: 0, webRoot: path.join(root, 'dist') });
+  const browser = await launchBrowser();
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await options.beforeLoad?.(page);
+  await page.goto(server.url + (options.path ?? '/'));
+  return {
+    server,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ToastDuration, ToastLayer } from './dialogTypes';
+
+/** Android's own toast lengths. */
+const durationMs: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+interface OpenToast {
+  id: number;
+  text: string;
+  duration: ToastDuration;
+}
+
+let queue: OpenToast[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: OpenToast[]) {
+  queue = next;
+  for (const listener of listeners) listener();
+}
+
+function openToast(text: string, duration: ToastDuration): void {
+  setQueue([...queue, { id: nextId++, text, duration }]);
+}
+
+function ToastHostView() {
+  const open = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => queue,
+  );
+  const toast = open[0];
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setQueue(queue.filter((t) => t.id !== toast.id)), durationMs[toast.duration]);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.layer}>
+      <View aria-live="polite" role="status" style={styles.toast} testID="toast">
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const layer: ToastLayer = { showToast: openToast, ToastHost: ToastHostView };
+
+export const { showToast, ToastHost } = layer;
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 96,
+    zIndex: 1100,
+  },
+  toast: {
+    backgroundColor: 'rgba(60, 60, 60, 0.95)',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    maxWidth: '85%',
+  },
+  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+});

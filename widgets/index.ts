@@ -1,0 +1,5 @@
+export { colors } from './colors';
+export { LoadingIndicator } from './LoadingIndicator';
+export { Subtitle } from './Subtitle';
+export { TextButton } from './TextButton';
+export { Title } from './Title';
