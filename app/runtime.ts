@@ -1,4 +1,8 @@
 import type { AudioBridge, Subscription } from '../bridge/types';
+import { createCatalogue } from '../library/catalogueStartup';
+import { createSoundActions } from '../library/soundActions';
+import { createLegacyMixesListener } from '../mixes/legacyMixesListener';
+import { createMixActions } from '../mixes/mixActions';
 import type { AlertButton, ToastDuration } from '../platform/dialogTypes';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { createGenericActions } from './genericActions';
@@ -6,9 +10,10 @@ import { checkOnboardingFunc, createSetOnboardingComplete } from './hydration/on
 import { createPersistSnapshot, watchForPersistence } from './hydration/persistence';
 import { APPDATA_KEY } from './hydration/persistedSnapshot';
 import { parseStoredSnapshot } from './hydration/schemas';
-import { createHydration, type TestUserSupport } from './hydration/stateUpdate';
+import { createHydration } from './hydration/stateUpdate';
 import { ERROR_LOG } from './log';
-import type { Actions, CurrentState, PersistedSnapshot, UserRecord } from './records';
+import type { Actions, CurrentState, PersistedSnapshot } from './records';
+import type { AccountHolder, RootDeps } from './rootContextDeps';
 import { getStateJson, toCurrentState } from './slots';
 import { createSortedSoundSelector } from './sortedSounds';
 import { createRootStore, type RootStore } from './store';
@@ -24,15 +29,6 @@ export interface RuntimeDeps {
 
 /** How long start-up waits for the stored snapshot before it asks the service for its state. */
 export const STORED_SNAPSHOT_WAIT_MS = 1500;
-
-export interface AccountHolder extends TestUserSupport {
-  setUserState(user: UserRecord): void;
-  addMixToFirebase(mix: unknown): void;
-  removeMixFromFirebase(id: string): void;
-  onSignOutFromFirebase(): Promise<void>;
-  onDeleteCurrentFirebaseUser(): Promise<void>;
-  startListening(): void;
-}
 
 /** Everything the root controller owns, apart from drawing: the store, the actions, start-up and shut-down. */
 export function createRootRuntime(deps: RuntimeDeps) {
@@ -58,19 +54,28 @@ export function createRootRuntime(deps: RuntimeDeps) {
     startListening: () => undefined,
   };
 
+  const rootDeps: RootDeps = {
+    store,
+    bridge,
+    keyValueStore,
+    account,
+    getCurrentState,
+    showToast: deps.showToast,
+    showAlert: deps.showAlert,
+    setTimeout: later,
+    now,
+  };
+
   const generic = createGenericActions({ store, bridge });
+  const catalogue = createCatalogue(rootDeps);
   const notYet = () => undefined;
   const actions: Actions = {
     ...generic,
-    onAddMix: notYet,
-    onDeleteMix: notYet,
-    onLoadMix: notYet,
-    onStageSound: notYet,
-    onUnstageSound: notYet,
+    ...createMixActions(rootDeps, generic),
+    ...createSoundActions({ store, bridge }, generic),
     onRequestSignInEmail: async () => undefined,
     onCancelRequestSignInEmail: notYet,
     onSignOut: notYet,
-    onSoundDownloadComplete: notYet,
     onRequestDeleteFirebaseUser: notYet,
     recoverMixes: () => bridge.recoverMixes(),
   };
@@ -82,6 +87,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
     getStoredSnapshot: () => storedSnapshot,
     account,
     setTimeout: later,
+    libraryFromStored: catalogue.combineWithStored,
   });
 
   const persistSnapshot = createPersistSnapshot(keyValueStore);
@@ -109,6 +115,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
     const persistence = watchForPersistence(store, persistSnapshot, () => storedSnapshotSettled, now);
 
     account.startListening();
+    catalogue.start();
 
     let askService = () => undefined as void;
     const askedOnce = new Promise<void>((resolve) => {
@@ -137,7 +144,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
       bridge.addListener('signInLinkPendingListener', (event) =>
         store.set({ signInLinkState: String(event?.payload ?? '') }),
       ),
-      bridge.addListener('legacyMixes', () => undefined),
+      bridge.addListener('legacyMixes', createLegacyMixesListener(rootDeps)),
     ];
 
     later(askService, STORED_SNAPSHOT_WAIT_MS);
@@ -162,7 +169,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
   /** The staged sounds in display order, sorted again only when the staged map is replaced. */
   const sortedSounds = createSortedSoundSelector();
 
-  return { store, actions, account, getCurrentState, sortedSounds, setOnboardingComplete, onFirstDrawing, start };
+  return { store, actions, account, catalogue, getCurrentState, sortedSounds, setOnboardingComplete, onFirstDrawing, start };
 }
 
 export type RootRuntime = ReturnType<typeof createRootRuntime>;

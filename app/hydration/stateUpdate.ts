@@ -19,6 +19,8 @@ export interface StateUpdateContext {
   getStoredSnapshot(): PersistedSnapshot | null;
   account: TestUserSupport;
   setTimeout(fn: () => void, ms: number): unknown;
+  /** Combines a stored library with what the catalogue fetch has found. */
+  libraryFromStored(stored: SoundMap): SoundMap;
 }
 
 const TEST_USER_DELAY_MS = 20;
@@ -66,13 +68,17 @@ export function restoreStagedMap(stored: SoundMap): SoundMap {
  * the library, the user and the timer last entered, which the service does not carry. Values
  * that have already moved on from their defaults in this run are kept.
  */
-export function adoptStoredExtras(current: CurrentState, stored: PersistedSnapshot): SlotChanges {
+export function adoptStoredExtras(
+  current: CurrentState,
+  stored: PersistedSnapshot,
+  libraryFromStored: (stored: SoundMap) => SoundMap,
+): SlotChanges {
   const changes: SlotChanges = {};
   const addedThisRun = Object.fromEntries(
     Object.entries(current.mixState).filter(([id, mix]) => mix !== defaultMixes[id]),
   );
   changes.mixState = { ...stored.mixes, ...addedThisRun } as MixMap;
-  if (current.libraryState === defaultLibrary) changes.libraryState = { ...stored.library };
+  if (current.libraryState === defaultLibrary) changes.libraryState = libraryFromStored(stored.library);
   if (current.userState === defaultUser) changes.userState = { ...stored.user };
   if (current.timerLastEnteredState === defaultTimer) changes.timerLastEnteredState = { ...stored.timerLastEntered };
   return changes;
@@ -92,7 +98,7 @@ export function createHydration(ctx: StateUpdateContext) {
   function followService(snapshot: ServiceSnapshot, current: CurrentState, isFirst: boolean) {
     const stored = ctx.getStoredSnapshot();
     if (isFirst && stored) {
-      const extras = adoptStoredExtras(current, stored);
+      const extras = adoptStoredExtras(current, stored, ctx.libraryFromStored);
       store.set(extras);
       scheduleTestUser(extras.userState);
     }
@@ -112,7 +118,7 @@ export function createHydration(ctx: StateUpdateContext) {
       ...current.appState,
       sounds: restoreStagedMap(stored.sounds),
       timerLastEntered: { ...stored.timerLastEntered },
-      library: { ...stored.library },
+      library: ctx.libraryFromStored(stored.library),
       mixes: { ...stored.mixes },
       user: { ...stored.user },
       private: restoredPrivate,
@@ -143,7 +149,7 @@ export function createHydration(ctx: StateUpdateContext) {
 
   /** The stored snapshot arrived after the first service snapshot: keep what the service does not carry. */
   function adoptLateStoredSnapshot(stored: PersistedSnapshot): void {
-    const extras = adoptStoredExtras(ctx.getCurrentState(), stored);
+    const extras = adoptStoredExtras(ctx.getCurrentState(), stored, ctx.libraryFromStored);
     store.batch(() => store.set(extras));
     scheduleTestUser(extras.userState);
   }

@@ -5,8 +5,8 @@ import { createRootRuntime, type RootRuntime, type RuntimeDeps } from '../runtim
 /** A key-value store in memory whose answers the test can hold back or fail. */
 export function createMemoryKeyValueStore(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));
-  const writes: Array<[string, string]> = [];
-  const store: KeyValueStore & { entries: Map<string, string>; writes: Array<[string, string]> } = {
+  const writes: [string, string][] = [];
+  const store: KeyValueStore & { entries: Map<string, string>; writes: [string, string][] } = {
     entries,
     writes,
     getItem: async (key) => entries.get(key) ?? null,
@@ -24,7 +24,7 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}) 
 export interface Harness {
   runtime: RootRuntime;
   bridge: RecordingBridge;
-  toasts: Array<[string, string]>;
+  toasts: [string, string][];
   alerts: unknown[][];
   commandNames(): string[];
 }
@@ -32,7 +32,7 @@ export interface Harness {
 /** A runtime on a recording bridge and an in-memory store, with toasts and alerts kept. */
 export function createHarness(overrides: Partial<RuntimeDeps> = {}): Harness {
   const bridge = createRecordingBridge();
-  const toasts: Array<[string, string]> = [];
+  const toasts: [string, string][] = [];
   const alerts: unknown[][] = [];
   const runtime = createRootRuntime({
     bridge,
