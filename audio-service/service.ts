@@ -1,0 +1,292 @@
+import type { TimerState } from '../app/records';
+import { ERROR_LOG } from '../app/log';
+import type { AudioServiceHost, BridgeCommandName, BridgeEventName, BridgeEvents } from '../bridge/types';
+import type { Cancel, Clock } from './clock';
+import type { AudioEngine } from './engine';
+import {
+  parseBoolean,
+  parseClientState,
+  parseKey,
+  parseSoundRecord,
+  parseStagedMap,
+  parseTimer,
+  parseVolumeChange,
+  type ParseResult,
+  type StagedSound,
+  type StagedSounds,
+} from './input';
+import type { ResolveMainAudioUrl } from './mainAudioUrl';
+import { noMediaControls, type CreateMediaControls } from './mediaControls';
+import { startMeander, type MeanderRun, type Random } from './meander';
+import { toastTexts } from './messages';
+import { buildSnapshot, bySortKey, initialServiceState, labelOf, type ServiceState } from './state';
+import { hasEnded, startTimer, timerPlayback } from './timer';
+import { createVoiceSet } from './voices';
+
+/** A sign-in module plugged into the service: e-mails links and reports their completion. */
+export interface SignInProvider {
+  requestLink(email: string): Promise<void>;
+  /** Receives the way to report a sign-in link: "pending" while one is completed, then anything else. */
+  attach?(reportLinkState: (payload: string) => void): void;
+}
+
+export interface ServiceDependencies {
+  clock: Clock;
+  engine: AudioEngine;
+  resolveMainAudioUrl: ResolveMainAudioUrl;
+  createMediaControls?: CreateMediaControls;
+  /** JSON text of the legacy mix list. */
+  readLegacyMixes?: () => string;
+  signIn?: SignInProvider;
+  random?: Random;
+  log?: (...values: unknown[]) => void;
+}
+
+/** While a timer runs or meander moves the levels, the interface hears from the service this often. */
+export const SNAPSHOT_INTERVAL_MS = 1000;
+/** The listener's own level changes: quick, but without a click. */
+const LEVEL_RAMP_SECONDS = 0.03;
+/** How long levels take to settle back when meander ends. */
+const MEANDER_RETURN_SECONDS = 1.5;
+const MEDIA_TITLE = 'Tolvane';
+
+type Emit = <E extends BridgeEventName>(event: E, body: BridgeEvents[E]) => void;
+
+export function createService(deps: ServiceDependencies): AudioServiceHost {
+  const { clock, engine } = deps;
+  const log = deps.log ?? ERROR_LOG;
+  const random = deps.random ?? Math.random;
+
+  let emit: Emit = () => undefined;
+  let state: ServiceState = initialServiceState();
+  let meander: MeanderRun | null = null;
+  let initialStateAnswers = 0;
+  let stopTicker: Cancel | null = null;
+  let cancelDeadline: Cancel | null = null;
+
+  const voices = createVoiceSet({
+    engine,
+    resolveMainAudioUrl: deps.resolveMainAudioUrl,
+    onUnavailable(record, error) {
+      log('audio service: no main audio for', record.key, record.loadState, error ?? 'no source');
+      toast(toastTexts.soundUnavailable(labelOf(record)));
+    },
+  });
+
+  const media = (deps.createMediaControls ?? noMediaControls)({
+    play: () => playFromMediaControls(true),
+    pause: () => playFromMediaControls(false),
+    stop: () => playFromMediaControls(false),
+  });
+
+  function toast(payload: string) {
+    emit('toastFromService', { payload });
+  }
+
+  function levelOf(record: StagedSound): number {
+    return meander ? meander.levelOf(record.key, record.volume, clock.now()) : record.volume;
+  }
+
+  function emitSnapshot(options: { includeSounds?: boolean; serviceExistedOnUiStart?: boolean } = {}) {
+    const snapshot = buildSnapshot(state, {
+      now: clock.now(),
+      levelOf,
+      includeSounds: options.includeSounds ?? meander !== null,
+      serviceExistedOnUiStart: options.serviceExistedOnUiStart,
+    });
+    emit('stateUpdate', { payload: JSON.stringify(snapshot) });
+  }
+
+  function showMedia() {
+    const audible = bySortKey(Object.values(state.staged)).filter((record) => record.volume > 0);
+    media.show({ isPlaying: state.isPlaying, title: MEDIA_TITLE, soundLabels: audible.map(labelOf) });
+  }
+
+  /** Runs after every change: meander, the ticks, the voices and the media controls follow the state. */
+  function settle(rampSeconds = LEVEL_RAMP_SECONDS) {
+    const drifting = state.meanderActive && state.isPlaying;
+    let ramp = rampSeconds;
+    if (drifting && !meander) meander = startMeander(random, clock.now());
+    if (!drifting && meander) {
+      meander = null;
+      ramp = Math.max(ramp, MEANDER_RETURN_SECONDS);
+    }
+    const ticking = state.running !== null || meander !== null;
+    if (ticking && !stopTicker) stopTicker = clock.setInterval(tick, SNAPSHOT_INTERVAL_MS);
+    if (!ticking && stopTicker) {
+      stopTicker();
+      stopTicker = null;
+    }
+    voices.sync(state.staged, levelOf, ramp);
+    showMedia();
+  }
+
+  function startPlayback() {
+    state = { ...state, isPlaying: true };
+    // Called inside the command, so that a tap's user activation reaches the audio context.
+    engine.start().catch((error: unknown) => {
+      log('audio service: sound could not start', error);
+      toast(toastTexts.audioBlocked);
+      if (state.isPlaying) {
+        stopPlayback();
+        settle();
+        emitSnapshot();
+      }
+    });
+  }
+
+  function stopPlayback() {
+    state = { ...state, isPlaying: false };
+    engine.stop();
+  }
+
+  function setPlaying(isPlaying: boolean) {
+    if (isPlaying) startPlayback();
+    else stopPlayback();
+  }
+
+  function playFromMediaControls(isPlaying: boolean) {
+    setPlaying(isPlaying);
+    settle();
+    emitSnapshot();
+  }
+
+  function endRunningTimer() {
+    cancelDeadline?.();
+    cancelDeadline = null;
+    if (state.running?.mode === 'fadeOut') engine.cancelFade();
+    state = { ...state, running: null };
+  }
+
+  function setTimer(timer: TimerState) {
+    endRunningTimer();
+    state = { ...state, timer, timerLastEntered: timer };
+    if (timer.isActive) {
+      const running = startTimer(timer, clock.now());
+      state = { ...state, running };
+      setPlaying(timerPlayback[timer.mode].whenSet === 'play');
+      if (timer.mode === 'fadeOut') engine.fadeOut(timer.secondsLeft);
+      cancelDeadline = clock.setTimeout(checkDeadline, running.deadline - clock.now());
+    }
+    settle();
+  }
+
+  /** True when the running timer has ended, which this call then carries out and reports. */
+  function checkDeadline(): boolean {
+    const running = state.running;
+    if (!running || !hasEnded(running, clock.now())) return false;
+    // Stop before the fade is undone, or the end of a fade-out would flash back to full level.
+    setPlaying(timerPlayback[running.mode].atDeadline === 'play');
+    endRunningTimer();
+    state = { ...state, timer: { isActive: false, secondsLeft: 0, mode: running.mode } };
+    settle();
+    emitSnapshot();
+    return true;
+  }
+
+  function tick() {
+    if (checkDeadline()) return;
+    if (meander) voices.sync(state.staged, levelOf, SNAPSHOT_INTERVAL_MS / 1000);
+    emitSnapshot();
+  }
+
+  function replaceStaged(staged: StagedSounds) {
+    state = { ...state, staged };
+    settle();
+  }
+
+  function refuse(command: BridgeCommandName, error: string, args: unknown[]) {
+    log(`audio service: ${command} refused:`, error, args);
+  }
+
+  /** Runs `apply` with the parsed value, or logs and changes nothing. */
+  function withParsed<T>(command: BridgeCommandName, args: unknown[], result: ParseResult<T>, apply: (value: T) => void) {
+    if (result.ok) apply(result.value);
+    else refuse(command, result.error, args);
+  }
+
+  const commands: { [C in BridgeCommandName]: (args: unknown[]) => void } = {
+    requestInitialState() {
+      emitSnapshot({ includeSounds: true, serviceExistedOnUiStart: initialStateAnswers > 0 });
+      initialStateAnswers += 1;
+    },
+    updateStateFromClient(args) {
+      withParsed('updateStateFromClient', args, parseClientState(args[0]), ({ sounds, timerLastEntered }) => {
+        if (timerLastEntered) state = { ...state, timerLastEntered };
+        if (sounds) replaceStaged(sounds);
+      });
+    },
+    updateIsPlayingFromUserInteraction(args) {
+      withParsed('updateIsPlayingFromUserInteraction', args, parseBoolean(args[0]), (isPlaying) => {
+        setPlaying(isPlaying);
+        settle();
+      });
+    },
+    updateSoundVolumeFromUserInteraction(args) {
+      withParsed('updateSoundVolumeFromUserInteraction', args, parseVolumeChange(args[0], args[1]), ({ key, level }) => {
+        const record = state.staged[key];
+        if (!record) return refuse('updateSoundVolumeFromUserInteraction', `${key} is not staged`, args);
+        replaceStaged({ ...state.staged, [key]: { ...record, volume: level } });
+      });
+    },
+    updateMeanderFromUserInteraction(args) {
+      withParsed('updateMeanderFromUserInteraction', args, parseBoolean(args[0]), (isActive) => {
+        const wasDrifting = meander !== null;
+        state = { ...state, meanderActive: isActive };
+        if (isActive && !state.isPlaying) startPlayback();
+        settle();
+        // The levels go back to the listener's: let the interface show them.
+        if (wasDrifting && !meander) emitSnapshot({ includeSounds: true });
+      });
+    },
+    updateTimerFromUserinteraction(args) {
+      withParsed('updateTimerFromUserinteraction', args, parseTimer(args[0]), setTimer);
+    },
+    stageSound(args) {
+      withParsed('stageSound', args, parseSoundRecord(args[0]), (record) =>
+        replaceStaged({ ...state.staged, [record.key]: record }),
+      );
+    },
+    unstageSound(args) {
+      withParsed('unstageSound', args, parseKey(args[0]), (key) => {
+        if (!(key in state.staged)) return;
+        const { [key]: _removed, ...rest } = state.staged;
+        replaceStaged(rest);
+      });
+    },
+    loadMix(args) {
+      withParsed('loadMix', args, parseStagedMap(args[0]), replaceStaged);
+    },
+    requestSignInEmail(args) {
+      withParsed('requestSignInEmail', args, parseKey(args[0]), (email) => {
+        if (!deps.signIn) {
+          log('audio service: requestSignInEmail: this build has no sign-in module; no link is sent');
+          return;
+        }
+        deps.signIn.requestLink(email).catch((error: unknown) => log('audio service: sign-in link request failed', error));
+      });
+    },
+    recoverMixes() {
+      emit('legacyMixes', { legacyMixes: deps.readLegacyMixes?.() ?? '[]' });
+    },
+    setGreedyAudio(args) {
+      withParsed('setGreedyAudio', args, parseBoolean(args[0]), (greedyAudio) => {
+        state = { ...state, greedyAudio };
+      });
+    },
+  };
+
+  return {
+    attach(fn) {
+      emit = fn;
+      deps.signIn?.attach?.((payload) => emit('signInLinkPendingListener', { payload }));
+    },
+    handle(command, args) {
+      if (!Object.hasOwn(commands, command)) {
+        log('audio service: unknown command', command);
+        return;
+      }
+      commands[command](Array.isArray(args) ? args : []);
+    },
+  };
+}

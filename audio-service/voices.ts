@@ -1,0 +1,57 @@
+import type { AudioEngine } from './engine';
+import type { StagedSound, StagedSounds } from './input';
+import type { ResolveMainAudioUrl } from './mainAudioUrl';
+
+export interface VoiceSetOptions {
+  engine: AudioEngine;
+  resolveMainAudioUrl: ResolveMainAudioUrl;
+  /** The sound's main audio cannot be had: it stays silent. Told once per staging. */
+  onUnavailable(record: StagedSound, error?: unknown): void;
+}
+
+/**
+ * Keeps the engine's voices in step with the staged sounds. A sound's audio is loaded the first
+ * time it is staged above 0, so the silent members of a staged set cost nothing; once loaded it
+ * stays until the sound is unstaged or its audio moves (a sound that became downloaded).
+ */
+export function createVoiceSet({ engine, resolveMainAudioUrl, onUnavailable }: VoiceSetOptions) {
+  /** Key to the URL its voice was made from; null when there was none to be had. */
+  const voices = new Map<string, string | null>();
+
+  function drop(key: string) {
+    if (voices.get(key)) engine.removeVoice(key);
+    voices.delete(key);
+  }
+
+  function add(record: StagedSound, url: string | null, level: number) {
+    voices.set(record.key, url);
+    if (url === null) {
+      onUnavailable(record);
+      return;
+    }
+    engine.addVoice(record.key, url, level).catch((error: unknown) => {
+      // Only news if that voice is still the one wanted.
+      if (voices.get(record.key) === url) onUnavailable(record, error);
+    });
+  }
+
+  return {
+    /** Brings the voices to the staged set, each at the level `levelOf` gives, reached after `rampSeconds`. */
+    sync(staged: StagedSounds, levelOf: (record: StagedSound) => number, rampSeconds: number) {
+      for (const key of [...voices.keys()]) {
+        const record = staged[key];
+        if (!record || resolveMainAudioUrl(record) !== voices.get(key)) drop(key);
+      }
+      for (const record of Object.values(staged)) {
+        const level = levelOf(record);
+        if (voices.has(record.key)) {
+          if (voices.get(record.key)) engine.setLevel(record.key, level, rampSeconds);
+        } else if (record.volume > 0) {
+          add(record, resolveMainAudioUrl(record), level);
+        }
+      }
+    },
+  };
+}
+
+export type VoiceSet = ReturnType<typeof createVoiceSet>;
