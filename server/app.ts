@@ -3,11 +3,14 @@ import { Hono } from 'hono';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Accounts } from './accounts';
 import type { ServerSettings } from './settings';
 
-/** The web app, the content paths, and (added by their modules) the account services. */
-export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoot'>): Hono {
+/** The web app, the content paths, and (when given) the account services under /api/. */
+export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoot'>, accounts?: Accounts): Hono {
   const app = new Hono();
+
+  accounts?.mount(app);
 
   app.use('/assets/p/*', serveStatic({ root: settings.contentRoot, rewriteRequestPath: (p) => p.slice('/assets/p'.length) }));
   app.all('/assets/p/*', (c) => c.text('Not found', 404));

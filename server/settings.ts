@@ -2,6 +2,45 @@ import path from 'node:path';
 
 const projectRoot = path.resolve(__dirname, '..');
 
+export interface SmtpSettings {
+  /** smtp://host:port or smtps://host:port; may carry the user (and, less wisely, the password). */
+  url: string;
+  user?: string;
+  password?: string;
+  /** File holding the password, read at start; defaults to <dataDir>/smtp-password when that exists. */
+  passwordFile?: string;
+  /** The sender of sign-in mail, e.g. "Tolvane <no-reply@tolvane.example>". */
+  from?: string;
+}
+
+/** Identity service and document store. Every member has a default. */
+export interface AccountSettings {
+  /** The origin under which this server is reached; defaults to http://host:port. */
+  publicOrigin?: string;
+  /** The app's web page that a sign-in link opens; defaults to the public origin. */
+  appOrigin?: string;
+  /** Further web origins allowed to call the account API with cookies (CORS). */
+  trustedOrigins?: string[];
+  /** postgres://... for PostgreSQL; otherwise a SQLite file (default <dataDir>/tolvane.sqlite). */
+  databaseUrl?: string;
+  /** Signing key for sessions and bearer tokens, at least 32 characters; generated under dataDir when absent. */
+  authSecret?: string;
+  /** With no SMTP, mail goes to the server log and the development outbox page. */
+  smtp?: SmtpSettings;
+  /** Sign-in link requests and completions per client address per minute. */
+  signInLimitPerClient?: number;
+  /** Sign-in link requests per e-mail address per ten minutes. */
+  signInLimitPerAddress?: number;
+  /** How recent a session must be for account deletion, in minutes. */
+  deleteFreshMinutes?: number;
+  /** Days a session lasts without use (each use within a day of it extends it). */
+  sessionDays?: number;
+  /** Largest accepted document-store request body, in bytes. */
+  maxBodyBytes?: number;
+  /** Most documents one account may hold. */
+  maxDocumentsPerAccount?: number;
+}
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -11,6 +50,44 @@ export interface ServerSettings {
   contentRoot: string;
   /** Where the server keeps its own files (database, generated secrets). */
   dataDir: string;
+  accounts?: AccountSettings;
+}
+
+function numberFrom(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`Expected a positive number, got "${value}"`);
+  return n;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
+  const smtpUrl = nonEmpty(env.SMTP_URL);
+  return {
+    publicOrigin: nonEmpty(env.TOLVANE_PUBLIC_ORIGIN),
+    appOrigin: nonEmpty(env.TOLVANE_APP_ORIGIN),
+    trustedOrigins: nonEmpty(env.TOLVANE_TRUSTED_ORIGINS)?.split(',').map((o) => o.trim()).filter(Boolean),
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    authSecret: nonEmpty(env.TOLVANE_AUTH_SECRET),
+    smtp: smtpUrl
+      ? {
+          url: smtpUrl,
+          user: nonEmpty(env.SMTP_USER),
+          password: env.SMTP_PASSWORD || undefined,
+          passwordFile: nonEmpty(env.SMTP_PASSWORD_FILE),
+          from: nonEmpty(env.SMTP_FROM),
+        }
+      : undefined,
+    signInLimitPerClient: numberFrom(env.TOLVANE_SIGNIN_LIMIT_PER_CLIENT),
+    signInLimitPerAddress: numberFrom(env.TOLVANE_SIGNIN_LIMIT_PER_ADDRESS),
+    deleteFreshMinutes: numberFrom(env.TOLVANE_DELETE_FRESH_MINUTES),
+    sessionDays: numberFrom(env.TOLVANE_SESSION_DAYS),
+    maxBodyBytes: numberFrom(env.TOLVANE_MAX_BODY_BYTES),
+    maxDocumentsPerAccount: numberFrom(env.TOLVANE_MAX_DOCUMENTS_PER_ACCOUNT),
+  };
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -20,5 +97,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     webRoot: path.resolve(env.TOLVANE_WEB_ROOT ?? path.join(projectRoot, 'dist')),
     contentRoot: path.resolve(env.TOLVANE_CONTENT_ROOT ?? path.join(projectRoot, 'content')),
     dataDir: path.resolve(env.TOLVANE_DATA_DIR ?? path.join(projectRoot, 'data')),
+    accounts: readAccountSettings(env),
   };
 }

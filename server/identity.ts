@@ -1,0 +1,231 @@
+import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { getMigrations } from 'better-auth/db/migration';
+import { bearer } from 'better-auth/plugins/bearer';
+import { magicLink } from 'better-auth/plugins/magic-link';
+import type { Context, Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { sql, type Kysely } from 'kysely';
+import crypto from 'node:crypto';
+
+import type { Database, StoreTables } from './db';
+import type { Mailer } from './mail';
+
+/** Set by this server from the socket, after dropping any value a client sent. */
+const CLIENT_ADDRESS_HEADER = 'x-tolvane-client-address';
+const AUTH_BASE = '/api/auth';
+export const LINK_MINUTES = 10;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+const ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+
+export interface IdentityOptions {
+  database: Database;
+  secret: string;
+  publicOrigin: string;
+  appOrigin: string;
+  trustedOrigins: string[];
+  mailer: Mailer;
+  signInLimitPerClient: number;
+  signInLimitPerAddress: number;
+  deleteFreshMinutes: number;
+  sessionDays: number;
+  /** Runs after an account and its sessions are gone. */
+  onAccountDeleted(uid: string): Promise<void>;
+  log(line: string): void;
+}
+
+export interface SignedInUser {
+  id: string;
+  email: string;
+}
+
+export interface Identity {
+  /** The account of the request's session (cookie or signed bearer token), or null. */
+  userOf(headers: Headers): Promise<SignedInUser | null>;
+  mount(app: Hono): void;
+}
+
+/** The link that the e-mail carries: the app's own page, which completes the sign-in itself. */
+export function appSignInLink(appOrigin: string, token: string): string {
+  const url = new URL('/', appOrigin);
+  url.searchParams.set('signin', token);
+  return url.toString();
+}
+
+function buildOptions(options: IdentityOptions) {
+  const { database } = options;
+  return {
+    appName: 'Tolvane',
+    baseURL: options.publicOrigin,
+    basePath: AUTH_BASE,
+    secret: options.secret,
+    database: { db: database.db, type: database.kind, transaction: database.kind === 'postgres' },
+    trustedOrigins: options.trustedOrigins,
+    telemetry: { enabled: false },
+    session: {
+      expiresIn: options.sessionDays * 24 * 60 * 60,
+      updateAge: 24 * 60 * 60,
+      // better-auth counts in seconds; the default would be a whole day.
+      freshAge: options.deleteFreshMinutes * 60,
+    },
+    user: {
+      deleteUser: {
+        enabled: true,
+        afterDelete: async (user: { id: string }) => {
+          await options.onAccountDeleted(user.id);
+        },
+      },
+    },
+    rateLimit: {
+      enabled: true,
+      storage: 'database' as const,
+      window: 60,
+      max: 100,
+      customRules: { '/get-session': { window: 60, max: 600 } },
+    },
+    advanced: {
+      cookiePrefix: 'tolvane',
+      ipAddress: { ipAddressHeaders: [CLIENT_ADDRESS_HEADER] },
+    },
+    plugins: [
+      magicLink({
+        expiresIn: LINK_MINUTES * 60,
+        storeToken: 'hashed',
+        rateLimit: { window: 60, max: options.signInLimitPerClient },
+        sendMagicLink: async ({ email, token }) => {
+          try {
+            await options.mailer.sendSignInLink({ to: email, link: appSignInLink(options.appOrigin, token) });
+          } catch (error) {
+            options.log(`Sign-in mail to ${email} failed: ${(error as Error).message}`);
+            throw error;
+          }
+        },
+      }),
+      bearer({ requireSignature: true }),
+    ],
+  } satisfies BetterAuthOptions;
+}
+
+/** Counts sign-in link requests per address in one statement, so parallel requests cannot slip past. */
+async function consumeAddressAllowance(db: Kysely<StoreTables>, address: string, max: number): Promise<boolean> {
+  const key = crypto.createHash('sha256').update(`sign-in:${address}`).digest('hex');
+  const now = Date.now();
+  const cutoff = now - ADDRESS_WINDOW_MS;
+  const row = await db
+    .insertInto('sign_in_throttle')
+    .values({ key, window_start: now, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then 1 else sign_in_throttle.count + 1 end`,
+        window_start: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then ${now} else sign_in_throttle.window_start end`,
+      }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  if (Math.random() < 0.01) await db.deleteFrom('sign_in_throttle').where('window_start', '<', cutoff).execute();
+  return Number(row.count) <= max;
+}
+
+function jsonError(status: number, code: string, message: string): Response {
+  return new Response(JSON.stringify({ code, message }), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+const ROUTES: Record<string, 'GET' | 'POST'> = {
+  '/sign-in/magic-link': 'POST',
+  '/get-session': 'GET',
+  '/sign-out': 'POST',
+  '/delete-user': 'POST',
+};
+
+export async function createIdentity(options: IdentityOptions): Promise<Identity> {
+  const authOptions = buildOptions(options);
+  const { runMigrations } = await getMigrations(authOptions);
+  await runMigrations();
+  const auth = betterAuth(authOptions);
+
+  /** The request as better-auth sees it: the client address from the socket, nothing else. */
+  function forwarded(c: Context, url: string, init: { method: string; body?: BodyInit | null }): Request {
+    const headers = new Headers(c.req.raw.headers);
+    headers.delete(CLIENT_ADDRESS_HEADER);
+    const address = getConnInfo(c).remote.address;
+    if (address) headers.set(CLIENT_ADDRESS_HEADER, address.startsWith('::ffff:') ? address.slice(7) : address);
+    if (init.body === undefined) {
+      headers.delete('content-type');
+      headers.delete('content-length');
+    }
+    return new Request(url, { method: init.method, headers, body: init.body });
+  }
+
+  return {
+    async userOf(headers) {
+      const session = await auth.api.getSession({ headers });
+      return session ? { id: session.user.id, email: session.user.email } : null;
+    },
+
+    mount(app) {
+      // The e-mailed link opens the app; the app then posts the token here. A GET to the
+      // verification endpoint itself is not served, so fetching a link spends nothing.
+      app.post(`${AUTH_BASE}/magic-link/complete`, async (c) => {
+        let token: unknown;
+        try {
+          token = ((await c.req.json()) as { token?: unknown }).token;
+        } catch {
+          return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
+        }
+        if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) {
+          return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
+        }
+        const verifyUrl = `${options.publicOrigin}${AUTH_BASE}/magic-link/verify?token=${encodeURIComponent(token)}`;
+        const response = await auth.handler(forwarded(c, verifyUrl, { method: 'GET' }));
+        if (response.status >= 300 && response.status < 400) {
+          // better-auth answers a bad token with a redirect that names the error.
+          const location = response.headers.get('location') ?? '';
+          let code = 'INVALID_TOKEN';
+          try {
+            code = new URL(location, options.publicOrigin).searchParams.get('error') ?? code;
+          } catch {
+            // keep the generic code
+          }
+          return jsonError(400, code, 'Invalid or expired sign-in link');
+        }
+        if (!response.ok) return response;
+        const body = (await response.json()) as { user: SignedInUser };
+        const headers = new Headers();
+        for (const [name, value] of response.headers) {
+          if (name === 'content-length' || name === 'content-type') continue;
+          headers.append(name, value);
+        }
+        headers.set('Content-Type', 'application/json');
+        headers.set('Cache-Control', 'no-store');
+        return new Response(JSON.stringify({ user: { id: body.user.id, email: body.user.email } }), {
+          status: 200,
+          headers,
+        });
+      });
+
+      app.on(['GET', 'POST'], `${AUTH_BASE}/*`, async (c) => {
+        const route = c.req.path.slice(AUTH_BASE.length);
+        if (ROUTES[route] !== c.req.method) return jsonError(404, 'NOT_FOUND', 'Not found');
+        const body = c.req.method === 'GET' ? undefined : await c.req.text();
+        if (route === '/sign-in/magic-link') {
+          let address: unknown;
+          try {
+            address = (JSON.parse(body ?? '') as { email?: unknown }).email;
+          } catch {
+            return jsonError(400, 'INVALID_BODY', 'Expected a JSON body with "email"');
+          }
+          if (typeof address === 'string' && address.length <= 320) {
+            const allowed = await consumeAddressAllowance(
+              options.database.db,
+              address.trim().toLowerCase(),
+              options.signInLimitPerAddress,
+            );
+            if (!allowed) return jsonError(429, 'TOO_MANY_REQUESTS', 'Too many sign-in requests for this address');
+          }
+        }
+        const url = new URL(c.req.url);
+        const target = `${options.publicOrigin}${url.pathname}${url.search}`;
+        return auth.handler(forwarded(c, target, { method: c.req.method, body }));
+      });
+    },
+  };
+}
