@@ -1,0 +1,238 @@
+import type { AudioEngine } from './engine';
+import { createSharedCache } from './sharedCache';
+
+/**
+ * The Web Audio implementation of the engine.
+ *
+ *   voice: AudioBufferSourceNode (looping) -> GainNode (its level)
+ *   all voices -> fade GainNode (the timer's fade-out) -> transport GainNode (play/stop) -> out
+ *
+ * Buffers are decoded at 44.1 kHz and kept mono, once per URL, shared by every voice that
+ * plays them. Every change of a gain glides over a few milliseconds, so nothing clicks.
+ */
+export const ENGINE_SAMPLE_RATE = 44_100;
+const RAMP_SECONDS = 0.012;
+const FADE_RESTORE_SECONDS = 0.1;
+/** Points of the fade-out's curve; between them the gain falls in straight lines. */
+const FADE_SEGMENTS = 64;
+const START_TIMEOUT_MS = 3_000;
+
+export interface WebAudioEngineOptions {
+  /** The context to play in, made on first use; by default a live AudioContext at 44.1 kHz. */
+  createContext?: () => BaseAudioContext;
+  fetchAudio?: (url: string) => Promise<ArrayBuffer>;
+  startTimeoutMs?: number;
+}
+
+export interface WebAudioEngine extends AudioEngine {
+  /** Bytes of decoded audio held. */
+  decodedBytes(): number;
+  /** The context, once something has needed it. */
+  context(): BaseAudioContext | undefined;
+}
+
+interface Voice {
+  url: string;
+  level: number;
+  gain: GainNode;
+  buffer?: AudioBuffer;
+  source?: AudioBufferSourceNode;
+}
+
+interface Graph {
+  context: BaseAudioContext;
+  fade: GainNode;
+  transport: GainNode;
+}
+
+async function fetchArrayBuffer(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+function defaultContext(): BaseAudioContext {
+  return new AudioContext({ sampleRate: ENGINE_SAMPLE_RATE, latencyHint: 'playback' });
+}
+
+function isLiveContext(context: BaseAudioContext): context is AudioContext {
+  return typeof AudioContext !== 'undefined' && context instanceof AudioContext;
+}
+
+/** Ends whatever the parameter was doing at `time`, holding the value it had reached. */
+function holdAt(param: AudioParam, time: number) {
+  if (typeof param.cancelAndHoldAtTime === 'function') {
+    param.cancelAndHoldAtTime(time);
+  } else {
+    const value = param.value;
+    param.cancelScheduledValues(time);
+    param.setValueAtTime(value, time);
+  }
+}
+
+function glide(param: AudioParam, value: number, time: number, seconds: number) {
+  holdAt(param, time);
+  param.linearRampToValueAtTime(value, time + Math.max(seconds, RAMP_SECONDS));
+}
+
+function toMono(context: BaseAudioContext, buffer: AudioBuffer): AudioBuffer {
+  if (buffer.numberOfChannels === 1) return buffer;
+  const mono = context.createBuffer(1, buffer.length, buffer.sampleRate);
+  const out = mono.getChannelData(0);
+  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
+    const data = buffer.getChannelData(channel);
+    for (let i = 0; i < data.length; i++) out[i] += data[i] / buffer.numberOfChannels;
+  }
+  return mono;
+}
+
+export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAudioEngine {
+  const createContext = options.createContext ?? defaultContext;
+  const fetchAudio = options.fetchAudio ?? fetchArrayBuffer;
+  const startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
+
+  let graph: Graph | undefined;
+  let playing = false;
+  /** When the last stop's glide is over: a fade undone after it is not heard. */
+  let stoppedAt = 0;
+  const voices = new Map<string, Voice>();
+
+  function ensureGraph(): Graph {
+    if (graph) return graph;
+    const context = createContext();
+    const fade = context.createGain();
+    const transport = context.createGain();
+    transport.gain.value = 0;
+    fade.connect(transport).connect(context.destination);
+    graph = { context, fade, transport };
+    return graph;
+  }
+
+  const buffers = createSharedCache(async (url) => {
+    const { context } = ensureGraph();
+    const decoded = await context.decodeAudioData(await fetchAudio(url));
+    return toMono(context, decoded);
+  });
+
+  function startSource(voice: Voice, time: number) {
+    const { context } = ensureGraph();
+    const source = context.createBufferSource();
+    source.buffer = voice.buffer ?? null;
+    source.loop = true;
+    source.connect(voice.gain);
+    source.start(time);
+    voice.source = source;
+  }
+
+  function stopSource(voice: Voice, time: number) {
+    voice.source?.stop(time);
+    voice.source = undefined;
+  }
+
+  async function waitUntilRunning(context: AudioContext, resumed: Promise<void>) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, startTimeoutMs);
+    });
+    try {
+      await Promise.race([resumed, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (context.state !== 'running') throw new Error(`the audio context stayed ${context.state}`);
+  }
+
+  function removeVoice(key: string) {
+    const voice = voices.get(key);
+    if (!voice || !graph) return;
+    voices.delete(key);
+    const now = graph.context.currentTime;
+    glide(voice.gain.gain, 0, now, RAMP_SECONDS);
+    const source = voice.source;
+    stopSource(voice, now + RAMP_SECONDS);
+    if (source) source.onended = () => voice.gain.disconnect();
+    else voice.gain.disconnect();
+    buffers.release(voice.url);
+  }
+
+  return {
+    addVoice(key, url, level) {
+      const { context, fade } = ensureGraph();
+      const gain = context.createGain();
+      gain.gain.value = level;
+      gain.connect(fade);
+      const voice: Voice = { url, level, gain };
+      removeVoice(key);
+      voices.set(key, voice);
+      return buffers.acquire(url).then((buffer) => {
+        if (voices.get(key) !== voice) return;
+        voice.buffer = buffer;
+        if (!playing) return;
+        // Joining a mix that is already playing: come in from silence.
+        const now = context.currentTime;
+        gain.gain.setValueAtTime(0, now);
+        gain.gain.linearRampToValueAtTime(voice.level, now + RAMP_SECONDS);
+        startSource(voice, now);
+      });
+    },
+
+    removeVoice,
+
+    setLevel(key, level, rampSeconds) {
+      const voice = voices.get(key);
+      if (!voice || !graph) return;
+      voice.level = level;
+      glide(voice.gain.gain, level, graph.context.currentTime, rampSeconds);
+    },
+
+    start() {
+      const { context, transport } = ensureGraph();
+      // Resume first and synchronously: this may be the only moment the tap's activation counts.
+      const resumed = isLiveContext(context) && context.state !== 'running' ? context.resume() : undefined;
+      if (!playing) {
+        playing = true;
+        const now = context.currentTime;
+        for (const voice of voices.values()) if (voice.buffer && !voice.source) startSource(voice, now);
+        glide(transport.gain, 1, now, RAMP_SECONDS);
+      }
+      return resumed && isLiveContext(context) ? waitUntilRunning(context, resumed) : Promise.resolve();
+    },
+
+    stop() {
+      if (!graph || !playing) return;
+      playing = false;
+      const now = graph.context.currentTime;
+      glide(graph.transport.gain, 0, now, RAMP_SECONDS);
+      stoppedAt = now + RAMP_SECONDS;
+      for (const voice of voices.values()) stopSource(voice, stoppedAt);
+    },
+
+    fadeOut(seconds) {
+      const { context, fade } = ensureGraph();
+      const now = context.currentTime;
+      holdAt(fade.gain, now);
+      const from = fade.gain.value;
+      // Falls with the square of the time left: even to the ear, and silent at the end.
+      for (let step = 1; step <= FADE_SEGMENTS; step++) {
+        const remaining = 1 - step / FADE_SEGMENTS;
+        fade.gain.linearRampToValueAtTime(from * remaining * remaining, now + (seconds * step) / FADE_SEGMENTS);
+      }
+    },
+
+    cancelFade() {
+      if (!graph) return;
+      const { context, fade } = graph;
+      const now = context.currentTime;
+      if (playing) {
+        glide(fade.gain, 1, now, FADE_RESTORE_SECONDS);
+      } else {
+        holdAt(fade.gain, now);
+        fade.gain.setValueAtTime(1, Math.max(now, stoppedAt));
+      }
+    },
+
+    decodedBytes: () =>
+      buffers.values().reduce((sum, buffer) => sum + buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT, 0),
+    context: () => graph?.context,
+  };
+}
