@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { SoundRecord } from '../app/records';
+import type { SoundMap, SoundRecord } from '../app/records';
+import type { SoundSource } from '../platform/soundPlayerTypes';
 
 /**
  * Where a sound's images and audio are, from its key and load state.
@@ -21,4 +22,11 @@ export function getTileImages(sound: Pick<SoundRecord, 'key' | 'loadState'>): Ti
 export function getImageUrl(sound: Pick<SoundRecord, 'key' | 'loadState'>): ImageSourcePropType {
   void sound;
   return {};
+}
+
+/** Where a sound's preview plays from: the load state of its library entry decides. */
+export function getPreviewSource(key: string, library: SoundMap): SoundSource | null {
+  void key;
+  void library;
+  return null;
 }
