@@ -1,0 +1,214 @@
+/**
+ * Test support: the real server in a child process on 127.0.0.1 with its own data folder,
+ * an in-process SMTP server that reads what it sends, and direct access to its database
+ * for the cases that need time to pass (old sessions, expired links).
+ */
+import SQLite from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { simpleParser, type ParsedMail } from 'mailparser';
+import pg from 'pg';
+import { SMTPServer } from 'smtp-server';
+
+import type { TokenStore } from '../../platform/identityClient';
+
+const projectRoot = path.resolve(__dirname, '../..');
+
+export interface Mailbox {
+  port: number;
+  user: string;
+  password: string;
+  messages: ParsedMail[];
+  /** The next message to an address that arrived after `after` messages had been seen. */
+  waitFor(to: string, after?: number): Promise<ParsedMail>;
+  close(): Promise<void>;
+}
+
+export async function startMailbox(): Promise<Mailbox> {
+  const user = 'tolvane';
+  const password = `pw-${crypto.randomBytes(12).toString('hex')}`;
+  const messages: ParsedMail[] = [];
+  const server = new SMTPServer({
+    logger: false,
+    disabledCommands: ['STARTTLS'],
+    allowInsecureAuth: true,
+    onAuth(auth, _session, callback) {
+      if (auth.username === user && auth.password === password) callback(null, { user });
+      else callback(new Error('Invalid login'));
+    },
+    onData(stream, _session, callback) {
+      simpleParser(stream)
+        .then((mail) => {
+          messages.push(mail);
+          callback();
+        })
+        .catch(callback);
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.server.address() as AddressInfo).port;
+  const recipient = (mail: ParsedMail) => {
+    const to = Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : [];
+    return to.flatMap((t) => t.value.map((v) => (v.address ?? '').toLowerCase()));
+  };
+  return {
+    port,
+    user,
+    password,
+    messages,
+    async waitFor(to, after = 0) {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const found = messages.slice(after).find((m) => recipient(m).includes(to.toLowerCase()));
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error(`No mail to ${to}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts `server/index.ts` with only the settings given here (nothing leaks in from the environment). */
+export async function startTestServer(env: Record<string, string>): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-accounts-'));
+  const base: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value === undefined || /^(TOLVANE_|SMTP_|DATABASE_URL$|PORT$)/.test(key)) continue;
+    base[key] = value;
+  }
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: projectRoot,
+    env: {
+      ...base,
+      PORT: '0',
+      TOLVANE_HOST: '127.0.0.1',
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_WEB_ROOT: path.join(dataDir, 'web'),
+      ...env,
+    } as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tolvane is running at (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    output: () => output,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function memoryTokenStore(): TokenStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+/** A browser's part of the web build's session: a cookie jar and the page's Origin header. */
+export function browserFetch(origin: string): typeof fetch & { cookies: Map<string, string> } {
+  const cookies = new Map<string, string>();
+  const browser = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers);
+    if (cookies.size > 0) headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    if (init.method && init.method !== 'GET') headers.set('Origin', origin);
+    const response = await fetch(input, { ...init, headers });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value] = pair.split('=');
+      const expired = attributes.some((a) => /max-age=0\b/i.test(a.trim()));
+      if (expired || value === '') cookies.delete(name.trim());
+      else cookies.set(name.trim(), value);
+    }
+    return response;
+  };
+  return Object.assign(browser, { cookies }) as typeof fetch & { cookies: Map<string, string> };
+}
+
+/** Where a test server keeps its data, seen from the test. */
+export interface TestDatabase {
+  kind: 'sqlite' | 'postgres';
+  /** The URL to hand to the server (DATABASE_URL), or none for its default SQLite file. */
+  serverUrl?: string;
+  /** Opened after the server has made the tables. */
+  open(dataDir: string): Kysely<any>;
+  drop(): Promise<void>;
+}
+
+export function sqliteDatabase(): TestDatabase {
+  return {
+    kind: 'sqlite',
+    open: (dataDir) =>
+      new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'tolvane.sqlite')) }) }),
+    drop: async () => {},
+  };
+}
+
+/** A fresh database on the PostgreSQL server that `adminUrl` reaches; dropped afterwards. */
+export async function postgresDatabase(adminUrl: string): Promise<TestDatabase> {
+  const name = `tolvane_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: adminUrl, max: 1 }) }) });
+  await sql.raw(`create database ${name}`).execute(admin);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    kind: 'postgres',
+    serverUrl: url.toString(),
+    open: () => new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 2 }) }) }),
+    async drop() {
+      await sql.raw(`drop database if exists ${name} with (force)`).execute(admin);
+      await admin.destroy();
+    },
+  };
+}
+
+/** better-auth keeps dates as ISO text on SQLite and as timestamps on PostgreSQL. */
+export function dateValue(kind: TestDatabase['kind'], date: Date): string | Date {
+  return kind === 'sqlite' ? date.toISOString() : date;
+}
+
+/** The row that a sign-in link's token is kept under: a hash of it, never the token. */
+export function linkIdentifier(token: string): string {
+  return `magic-link:${crypto.createHash('sha256').update(token).digest('base64url')}`;
+}
