@@ -84,21 +84,18 @@ export interface TestServer {
 /** Starts `server/index.ts` with only the settings given here (nothing leaks in from the environment). */
 export async function startTestServer(env: Record<string, string>): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-accounts-'));
-  const base: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (value === undefined || /^(TOLVANE_|SMTP_|DATABASE_URL$|PORT$)/.test(key)) continue;
-    base[key] = value;
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(childEnv)) {
+    if (/^(TOLVANE_|SMTP_|DATABASE_URL$|PORT$)/.test(key)) delete childEnv[key];
   }
+  Object.assign(
+    childEnv,
+    { PORT: '0', TOLVANE_HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_WEB_ROOT: path.join(dataDir, 'web') },
+    env,
+  );
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: projectRoot,
-    env: {
-      ...base,
-      PORT: '0',
-      TOLVANE_HOST: '127.0.0.1',
-      TOLVANE_DATA_DIR: dataDir,
-      TOLVANE_WEB_ROOT: path.join(dataDir, 'web'),
-      ...env,
-    } as NodeJS.ProcessEnv,
+    env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
