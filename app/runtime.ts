@@ -1,3 +1,6 @@
+import { createAccountActions } from '../account/accountActions';
+import { createFirebaseAccount } from '../account/firebaseAccount';
+import { createResetAllStateOnSignout } from '../account/resetAllStateOnSignout';
 import type { AudioBridge, Subscription } from '../bridge/types';
 import { createCatalogue } from '../library/catalogueStartup';
 import { createSoundActions } from '../library/soundActions';
@@ -43,16 +46,22 @@ export function createRootRuntime(deps: RuntimeDeps) {
 
   const setOnboardingComplete = createSetOnboardingComplete(store, keyValueStore);
 
-  const account: AccountHolder = {
-    setUserState: (user) => store.set({ userState: user }),
-    addMixToFirebase: () => undefined,
-    removeMixFromFirebase: () => undefined,
-    isTestUserUid: () => false,
-    processTestUser: async () => undefined,
-    onSignOutFromFirebase: async () => undefined,
-    onDeleteCurrentFirebaseUser: async () => undefined,
-    startListening: () => undefined,
+  const currentSavedMixes = {
+    get current() {
+      return store.getSlots().mixState;
+    },
   };
+  // Filled in below, once the actions it needs exist; the holder reaches it only after start-up.
+  let resetAllStateOnSignout: () => void = () => undefined;
+  const account: AccountHolder = createFirebaseAccount(
+    {
+      replaceSavedMixes: (mixes) => store.set({ mixState: mixes }),
+      currentSavedMixes,
+      setOnboardingComplete,
+      resetAllStateOnSignout: () => resetAllStateOnSignout(),
+    },
+    { store, showAlert: deps.showAlert },
+  );
 
   const rootDeps: RootDeps = {
     store,
@@ -68,15 +77,12 @@ export function createRootRuntime(deps: RuntimeDeps) {
 
   const generic = createGenericActions({ store, bridge });
   const catalogue = createCatalogue(rootDeps);
-  const notYet = () => undefined;
+  resetAllStateOnSignout = createResetAllStateOnSignout(rootDeps, generic, catalogue.getMergedLibrary);
   const actions: Actions = {
     ...generic,
     ...createMixActions(rootDeps, generic),
     ...createSoundActions({ store, bridge }, generic),
-    onRequestSignInEmail: async () => undefined,
-    onCancelRequestSignInEmail: notYet,
-    onSignOut: notYet,
-    onRequestDeleteFirebaseUser: notYet,
+    ...createAccountActions(rootDeps),
     recoverMixes: () => bridge.recoverMixes(),
   };
 
@@ -169,7 +175,18 @@ export function createRootRuntime(deps: RuntimeDeps) {
   /** The staged sounds in display order, sorted again only when the staged map is replaced. */
   const sortedSounds = createSortedSoundSelector();
 
-  return { store, actions, account, catalogue, getCurrentState, sortedSounds, setOnboardingComplete, onFirstDrawing, start };
+  return {
+    store,
+    actions,
+    account,
+    catalogue,
+    getCurrentState,
+    sortedSounds,
+    setOnboardingComplete,
+    resetAllStateOnSignout: () => resetAllStateOnSignout(),
+    onFirstDrawing,
+    start,
+  };
 }
 
 export type RootRuntime = ReturnType<typeof createRootRuntime>;
