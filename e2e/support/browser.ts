@@ -33,13 +33,18 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-/** A fresh persistent profile per launch, so storage starts empty and survives reloads. */
-export async function launchBrowser(options: { viewport?: { width: number; height: number } } = {}): Promise<LaunchedBrowser> {
+/**
+ * A fresh persistent profile per launch, so storage starts empty and survives reloads.
+ * `autoplay: false` keeps the browser's usual rule that audio starts only after a user gesture.
+ */
+export async function launchBrowser(
+  options: { viewport?: { width: number; height: number }; autoplay?: boolean } = {},
+): Promise<LaunchedBrowser> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: options.autoplay === false ? chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')) : chromiumArgs,
     viewport: options.viewport ?? { width: 430, height: 900 },
   });
   return {

@@ -1,0 +1,180 @@
+import type { Page } from 'playwright-core';
+
+import type { AudioHarness } from './support/audioHarness';
+import { toneLoop } from './support/audioFixtures';
+import { FIXTURE_RATE, packagedMainLoops, serveAudioPage, TONE_MP3_SECONDS, TONE_WAV_SECONDS } from './support/audioPage';
+import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { largestJump, measureSeam, rms, windowLevels } from './support/signal';
+import type { StaticServer } from './support/staticServer';
+
+type InPage = { tolvaneAudio: AudioHarness };
+const at = (seconds: number) => Math.round(seconds * FIXTURE_RATE);
+
+let server: StaticServer;
+beforeAll(async () => {
+  server = await serveAudioPage();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+async function openPage(options: { autoplay?: boolean } = {}): Promise<{ browser: LaunchedBrowser; page: Page }> {
+  const browser = await launchBrowser({ autoplay: options.autoplay });
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.goto(server.origin + '/');
+  await page.waitForFunction(() => 'tolvaneAudio' in window);
+  return { browser, page };
+}
+
+describe('the Web Audio engine, rendered offline', () => {
+  let browser: LaunchedBrowser;
+  let page: Page;
+  let fullLevel: number;
+  /** The tone's own largest sample step. */
+  let toneJump: number;
+
+  beforeAll(async () => {
+    ({ browser, page } = await openPage());
+    const { samples } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.renderVoice('/tone.wav', 1, 1));
+    fullLevel = rms(samples, at(0.1), at(0.9));
+    toneJump = largestJump(samples, at(0.1), at(0.9));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([0.6, 0.3, 0.05])('a sound at level %p renders at that fraction of its full-level RMS', async (level) => {
+    const { samples } = await page.evaluate(
+      (v) => (window as unknown as InPage).tolvaneAudio.renderVoice('/tone.wav', v, 1),
+      level,
+    );
+    expect(rms(samples, at(0.1), at(0.9)) / fullLevel).toBeCloseTo(level, 2);
+  });
+
+  it('a looped WAV has neither a step nor a dip at the seam', async () => {
+    const { samples, sampleRate } = await page.evaluate(() =>
+      (window as unknown as InPage).tolvaneAudio.renderVoice('/tone.wav', 1, 2.5),
+    );
+    const seam = measureSeam(samples, at(TONE_WAV_SECONDS), sampleRate);
+    expect(seam.seamJump).toBeLessThanOrEqual(seam.ownJump * 1.05);
+    expect(seam.seamDropDb).toBeLessThan(1);
+  });
+
+  it('a gapless LAME MP3 decodes to its exact length, sample for sample in place, and loops without a gap', async () => {
+    const { file } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.decode('/tone-loop.mp3'));
+    expect(file).toEqual({ length: at(TONE_MP3_SECONDS), sampleRate: FIXTURE_RATE, channels: 1 });
+    // Neither the encoder's delay nor its padding is left in: the decoded tone lies exactly on the original.
+    const [from, to] = [at(0.1), at(TONE_MP3_SECONDS - 0.1)];
+    const decoded = await page.evaluate(
+      (range) => (window as unknown as InPage).tolvaneAudio.decodedSamples('/tone-loop.mp3', range.from, range.to),
+      { from, to },
+    );
+    const original = toneLoop(TONE_MP3_SECONDS).subarray(from, to);
+    expect(Math.max(...decoded.map((sample, i) => Math.abs(sample - original[i])))).toBeLessThan(0.005);
+    // The codec's own error grows at a file's two ends, so the step there is judged on the packaged loops below.
+    const seam = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.seamOf('/tone-loop.mp3'));
+    expect(seam.seamDropDb).toBeLessThan(1);
+  });
+
+  const packaged = packagedMainLoops();
+  (packaged.length > 0 ? it.each(packaged) : it.skip.each(['(none in this tree)']))(
+    'the packaged main loop %s loops without a step or a dip at the seam',
+    async (key) => {
+      const seam = await page.evaluate((url) => (window as unknown as InPage).tolvaneAudio.seamOf(url), `/packaged/${key}.mp3`);
+      expect(seam.seamJump).toBeLessThanOrEqual(seam.ownJump);
+      expect(seam.seamDropDb).toBeLessThan(1);
+    },
+  );
+
+  it('keeps decoded audio mono at 44.1 kHz, whatever the file holds', async () => {
+    const { file, keptBytes } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.decode('/tone-stereo.wav'));
+    expect(file).toMatchObject({ channels: 2, sampleRate: FIXTURE_RATE });
+    expect(keptBytes).toBe(file.length * 4);
+  });
+
+  it('starts without a click: the first milliseconds step no more than the tone itself', async () => {
+    const { samples } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.renderVoice('/tone.wav', 1, 0.1));
+    expect(Math.abs(samples[0])).toBeLessThan(0.01);
+    expect(largestJump(samples, 0, at(0.05))).toBeLessThanOrEqual(toneJump);
+  });
+
+  it('stops within a few milliseconds, without a click, and stays silent', async () => {
+    const { samples } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.renderStop('/tone.wav', 0.5, 1));
+    expect(rms(samples, at(0.3), at(0.5)) / fullLevel).toBeCloseTo(1, 2);
+    expect(largestJump(samples, at(0.45), at(0.55))).toBeLessThanOrEqual(toneJump);
+    expect(Math.max(...samples.slice(at(0.52)).map(Math.abs))).toBeLessThan(1e-4);
+  });
+
+  it('fades out steadily and is silent at the deadline', async () => {
+    const { samples } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.renderFade('/tone.wav', 2, 3));
+    const levels = windowLevels(samples, at(0.05), at(0.05), at(0.05), at(2)).map((level) => level / fullLevel);
+    for (let i = 1; i < levels.length; i++) expect(levels[i]).toBeLessThan(levels[i - 1]);
+    // Halfway the gain is at a quarter: the fall follows the square of the time left.
+    expect(rms(samples, at(0.975), at(1.025)) / fullLevel).toBeCloseTo(0.25, 1);
+    expect(levels.at(-1)).toBeLessThan(0.01);
+    expect(Math.max(...samples.slice(at(2)).map(Math.abs))).toBeLessThan(1e-4);
+  });
+
+  it('a cancelled fade comes back to full level without a click', async () => {
+    const { samples } = await page.evaluate(() =>
+      (window as unknown as InPage).tolvaneAudio.renderCancelledFade('/tone.wav', 2, 1, 2),
+    );
+    expect(rms(samples, at(0.9), at(1)) / fullLevel).toBeLessThan(0.3);
+    expect(largestJump(samples, at(0.95), at(1.2))).toBeLessThanOrEqual(toneJump);
+    expect(rms(samples, at(1.3), at(1.9)) / fullLevel).toBeCloseTo(1, 2);
+  });
+});
+
+describe('starting sound in a live page', () => {
+  let browser: LaunchedBrowser | undefined;
+  afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+
+  it('is refused before any tap, and starts from a tap whose action runs on the next animation frame', async () => {
+    browser = await launchBrowser({ autoplay: false });
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.goto(server.origin + '/?gesture');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await page.click('#play');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const outcomes = await page.evaluate(() => ({ ...document.body.dataset }));
+    expect(outcomes.onLoad).toMatch(/^refused:/);
+    expect(outcomes.afterTap).toBe('running:running');
+  });
+
+  it('runs the whole service: snapshots, media session, toasts and a timer that stops the sound', async () => {
+    let page: Page;
+    ({ browser, page } = await openPage());
+    await page.evaluate(() => {
+      const harness = (window as unknown as InPage).tolvaneAudio;
+      harness.startService('/tone.wav');
+      harness.service!.handle('requestInitialState', []);
+      harness.service!.handle('updateIsPlayingFromUserInteraction', [true]);
+      harness.service!.handle('stageSound', [JSON.stringify({ key: 'owls', loadState: 'remote', label: 'Owls', volume: 0.4, sortKey: 20 })]);
+      harness.service!.handle('updateTimerFromUserinteraction', [JSON.stringify({ isActive: true, secondsLeft: 2, mode: 'stop' })]);
+    });
+    const media = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      state: navigator.mediaSession.playbackState,
+    }));
+    expect(media).toEqual({ title: 'Tolvane', artist: 'Rain, Thunder, Owls', state: 'playing' });
+
+    await page.waitForFunction(
+      () => (window as unknown as InPage).tolvaneAudio.events.some((e) => e.event === 'stateUpdate' && (e.body as { payload: string }).payload.includes('"isActive":false,"secondsLeft":0,"mode":"stop"')),
+      undefined,
+      { timeout: 5000 },
+    );
+    const events = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.events);
+    const snapshots = events.filter((e) => e.event === 'stateUpdate').map((e) => JSON.parse((e.body as { payload: string }).payload));
+    expect(snapshots[0]).toMatchObject({ serviceExistedOnUiStart: false, isPlaying: false });
+    expect(snapshots.map((snapshot) => snapshot.timer.secondsLeft)).toEqual([0, 1, 0]);
+    expect(snapshots.at(-1)).toMatchObject({ isPlaying: false, timer: { isActive: false } });
+    expect(events.filter((e) => e.event === 'toastFromService').map((e) => (e.body as { payload: string }).payload)).toEqual([
+      "Owls can't be played: its sound file could not be loaded.",
+    ]);
+    await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('paused');
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * Bundled into the audio test page (see audioPage.ts): scenarios that drive the real Web Audio
+ * engine in an OfflineAudioContext and hand back what it rendered.
+ */
+import { createService } from '../../audio-service/service';
+import { systemClock } from '../../audio-service/clock';
+import { createWebMediaControls } from '../../audio-service/webMediaControls';
+import { createWebAudioEngine, ENGINE_SAMPLE_RATE } from '../../audio-service/webAudioEngine';
+import { measureSeam } from './signal';
+
+export interface Rendering<S = number[]> {
+  samples: S;
+  sampleRate: number;
+}
+
+type Step = [time: number, act: (engine: ReturnType<typeof createWebAudioEngine>) => void | Promise<void>];
+
+/** An engine rendering offline for `seconds`, with steps to take at given times. */
+async function render(seconds: number, steps: Step[]): Promise<Rendering<Float32Array>> {
+  const context = new OfflineAudioContext(1, Math.round(seconds * ENGINE_SAMPLE_RATE), ENGINE_SAMPLE_RATE);
+  const engine = createWebAudioEngine({ createContext: () => context });
+  for (const [time, act] of steps) {
+    if (time === 0) await act(engine);
+    else context.suspend(time).then(async () => {
+      await act(engine);
+      await context.resume();
+    });
+  }
+  const rendered = await context.startRendering();
+  return { samples: rendered.getChannelData(0), sampleRate: rendered.sampleRate };
+}
+
+/** Samples as a plain list, to cross into the test. */
+const handOver = async (rendering: Promise<Rendering<Float32Array>>): Promise<Rendering> => {
+  const { samples, sampleRate } = await rendering;
+  return { samples: Array.from(samples), sampleRate };
+};
+
+const harness = {
+  /** One voice at `level`, playing from the start. */
+  renderVoice<Plain extends boolean = true>(url: string, level: number, seconds: number, plain?: Plain) {
+    const rendering = render(seconds, [[0, async (engine) => {
+      await engine.addVoice('a', url, level);
+      await engine.start();
+    }]]);
+    return (plain === false ? rendering : handOver(rendering)) as Promise<Rendering<Plain extends false ? Float32Array : number[]>>;
+  },
+
+  /** Plays from the start and stops at `stopAt`. */
+  renderStop: (url: string, stopAt: number, seconds: number) =>
+    handOver(render(seconds, [
+      [0, async (engine) => {
+        await engine.addVoice('a', url, 1);
+        await engine.start();
+      }],
+      [stopAt, (engine) => engine.stop()],
+    ])),
+
+  /** Plays from the start with a fade-out over `fadeSeconds`. */
+  renderFade: (url: string, fadeSeconds: number, seconds: number) =>
+    handOver(render(seconds, [[0, async (engine) => {
+      await engine.addVoice('a', url, 1);
+      await engine.start();
+      engine.fadeOut(fadeSeconds);
+    }]])),
+
+  /** Starts a fade, then undoes it at `cancelAt`. */
+  renderCancelledFade: (url: string, fadeSeconds: number, cancelAt: number, seconds: number) =>
+    handOver(render(seconds, [
+      [0, async (engine) => {
+        await engine.addVoice('a', url, 1);
+        await engine.start();
+        engine.fadeOut(fadeSeconds);
+      }],
+      [cancelAt, (engine) => engine.cancelFade()],
+    ])),
+
+  /**
+   * Plays a file as a loop across two seams and measures the first, here in the page: long
+   * loops are too big to hand over sample by sample.
+   */
+  async seamOf(url: string) {
+    const { file } = await harness.decode(url);
+    const { samples, sampleRate } = await harness.renderVoice(url, 1, (2 * file.length) / ENGINE_SAMPLE_RATE + 0.1, false);
+    return { loopLength: file.length, ...measureSeam(samples, file.length, sampleRate) };
+  },
+
+  /** Samples [from, to) of a file as decoded at the engine's rate. */
+  async decodedSamples(url: string, from: number, to: number): Promise<number[]> {
+    const context = new OfflineAudioContext(1, 128, ENGINE_SAMPLE_RATE);
+    const decoded = await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
+    return Array.from(decoded.getChannelData(0).subarray(from, to));
+  },
+
+  /** What the engine keeps of a file: channels, rate, length and bytes. */
+  async decode(url: string) {
+    const context = new OfflineAudioContext(1, 128, ENGINE_SAMPLE_RATE);
+    const engine = createWebAudioEngine({ createContext: () => context });
+    await engine.addVoice('a', url, 1);
+    const buffer = await (async () => {
+      const decoded = await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
+      return { length: decoded.length, sampleRate: decoded.sampleRate, channels: decoded.numberOfChannels };
+    })();
+    return { file: buffer, keptBytes: engine.decodedBytes() };
+  },
+
+  /** A live engine, started when asked: the way a tap reaches it. */
+  liveEngine: undefined as ReturnType<typeof createWebAudioEngine> | undefined,
+  async startLive(url: string, startTimeoutMs: number): Promise<string> {
+    harness.liveEngine ??= createWebAudioEngine({ startTimeoutMs });
+    const engine = harness.liveEngine;
+    await engine.addVoice('a', url, 0.5);
+    try {
+      await engine.start();
+      return `running:${engine.context()?.state}`;
+    } catch (error) {
+      engine.stop();
+      return `refused:${(error as Error).message}`;
+    }
+  },
+
+  /** The whole service on live audio, with events kept for the test to read. */
+  events: [] as { event: string; body: unknown }[],
+  service: undefined as ReturnType<typeof createService> | undefined,
+  startService(url: string) {
+    const service = createService({
+      clock: systemClock,
+      engine: createWebAudioEngine(),
+      resolveMainAudioUrl: (record) => (record.loadState === 'remote' ? null : url),
+      createMediaControls: createWebMediaControls,
+    });
+    service.attach((event, body) => harness.events.push({ event, body }));
+    harness.service = service;
+  },
+};
+
+(window as unknown as { tolvaneAudio: typeof harness }).tolvaneAudio = harness;
+
+export type AudioHarness = typeof harness;
