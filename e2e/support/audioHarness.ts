@@ -104,6 +104,22 @@ const harness = {
     return { file: buffer, keptBytes: engine.decodedBytes() };
   },
 
+  /**
+   * Ten sounds staged and playing: how much decoded audio the engine holds, how long decoding
+   * took, and how long it takes to render `seconds` of the mix offline.
+   */
+  async mixCost(urls: string[], seconds: number) {
+    const context = new OfflineAudioContext(1, Math.round(seconds * ENGINE_SAMPLE_RATE), ENGINE_SAMPLE_RATE);
+    const engine = createWebAudioEngine({ createContext: () => context });
+    const decodeStart = performance.now();
+    await Promise.all(urls.map((url, index) => engine.addVoice(`sound${index}`, url, 0.3 + (0.6 * index) / urls.length)));
+    const decodeMs = performance.now() - decodeStart;
+    await engine.start();
+    const renderStart = performance.now();
+    await context.startRendering();
+    return { decodedBytes: engine.decodedBytes(), decodeMs, renderMs: performance.now() - renderStart };
+  },
+
   /** A live engine, started when asked: the way a tap reaches it. */
   liveEngine: undefined as ReturnType<typeof createWebAudioEngine> | undefined,
   async startLive(url: string, startTimeoutMs: number): Promise<string> {
