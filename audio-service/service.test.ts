@@ -71,10 +71,7 @@ describe('the staged set', () => {
     engine.clear();
 
     send('unstageSound', 'owls');
-    expect(engine.calls).toEqual([
-      { op: 'removeVoice', key: 'owls' },
-      { op: 'setLevel', key: 'rain', level: 0.2, rampSeconds: 0.03 },
-    ]);
+    expect(engine.calls).toEqual([{ op: 'removeVoice', key: 'owls' }]);
   });
 
   it('reloads a sound whose audio moved (a staged sound that was downloaded)', () => {
@@ -143,7 +140,7 @@ describe('play and stop', () => {
     expect(stateNow().isPlaying).toBe(true);
     engine.clear();
     send('updateIsPlayingFromUserInteraction', false);
-    expect(engine.ops()).toEqual(['stop', 'setLevel', 'setLevel']);
+    expect(engine.ops()).toEqual(['stop']);
     expect(stateNow().isPlaying).toBe(false);
   });
 
@@ -174,7 +171,7 @@ describe('media controls', () => {
     send('updateIsPlayingFromUserInteraction', !isPlaying);
     engine.clear();
     media.actions![action]();
-    expect(engine.ops()).toEqual([isPlaying ? 'start' : 'stop', 'setLevel', 'setLevel']);
+    expect(engine.ops()).toEqual([isPlaying ? 'start' : 'stop']);
     expect(snapshots().at(-1)).toMatchObject({ isPlaying });
   });
 });

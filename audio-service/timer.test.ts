@@ -68,7 +68,7 @@ describe('a running timer', () => {
     engine.clear();
     expect(snapshots()).toEqual([]);
     clock.advance(1);
-    expect(engine.ops().filter((op) => op !== 'setLevel' && op !== 'addVoice')).toEqual(atDeadline);
+    expect(engine.ops()).toEqual(atDeadline);
     expect(snapshots()).toEqual([
       expect.objectContaining({ timer: { isActive: false, secondsLeft: 0, mode }, isPlaying: !playingBefore }),
     ]);
@@ -102,7 +102,7 @@ describe('a running timer', () => {
     clearEvents();
     engine.clear();
     send('updateTimerFromUserinteraction', timer('fadeOut', 500, false));
-    expect(engine.ops()).toEqual(['cancelFade', 'setLevel', 'setLevel']);
+    expect(engine.ops()).toEqual(['cancelFade']);
     clock.advance(1_000_000);
     expect(snapshots()).toEqual([]);
     expect(stateNow()).toMatchObject({

@@ -15,37 +15,40 @@ export interface VoiceSetOptions {
  * stays until the sound is unstaged or its audio moves (a sound that became downloaded).
  */
 export function createVoiceSet({ engine, resolveMainAudioUrl, onUnavailable }: VoiceSetOptions) {
-  /** Key to the URL its voice was made from; null when there was none to be had. */
-  const voices = new Map<string, string | null>();
+  /** Each voice: the URL it was made from (null when there was none to be had) and its level. */
+  const voices = new Map<string, { url: string | null; level: number }>();
 
   function drop(key: string) {
-    if (voices.get(key)) engine.removeVoice(key);
+    if (voices.get(key)?.url) engine.removeVoice(key);
     voices.delete(key);
   }
 
   function add(record: StagedSound, url: string | null, level: number) {
-    voices.set(record.key, url);
+    const voice = { url, level };
+    voices.set(record.key, voice);
     if (url === null) {
       onUnavailable(record);
       return;
     }
     engine.addVoice(record.key, url, level).catch((error: unknown) => {
       // Only news if that voice is still the one wanted.
-      if (voices.get(record.key) === url) onUnavailable(record, error);
+      if (voices.get(record.key) === voice) onUnavailable(record, error);
     });
   }
 
   return {
     /** Brings the voices to the staged set, each at the level `levelOf` gives, reached after `rampSeconds`. */
     sync(staged: StagedSounds, levelOf: (record: StagedSound) => number, rampSeconds: number) {
-      for (const key of [...voices.keys()]) {
+      for (const [key, voice] of [...voices]) {
         const record = staged[key];
-        if (!record || resolveMainAudioUrl(record) !== voices.get(key)) drop(key);
+        if (!record || resolveMainAudioUrl(record) !== voice.url) drop(key);
       }
       for (const record of Object.values(staged)) {
         const level = levelOf(record);
-        if (voices.has(record.key)) {
-          if (voices.get(record.key)) engine.setLevel(record.key, level, rampSeconds);
+        const voice = voices.get(record.key);
+        if (voice) {
+          if (voice.url && voice.level !== level) engine.setLevel(record.key, level, rampSeconds);
+          voice.level = level;
         } else if (record.volume > 0) {
           add(record, resolveMainAudioUrl(record), level);
         }
