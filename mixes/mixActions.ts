@@ -1,11 +1,47 @@
-import type { RootDeps } from '../app/rootContextDeps';
 import type { MixRecord } from '../app/records';
+import type { RootDeps } from '../app/rootContextDeps';
+import { getStateJson } from '../app/slots';
+import {
+  getAudibleLevels,
+  getHydratedMixSoundsAndUpdateToDownloadedState,
+  getSoundsMissingFromLibrary,
+} from './mixOperations';
+
+export function leftOutSoundsText(keys: readonly string[]): string {
+  return `Not in the sound library, left out of the mix: ${keys.join(', ')}`;
+}
 
 /** Adding, deleting and loading saved mixes. */
-export function createMixActions(_deps: RootDeps, _playback: { setPlaying(isPlaying: boolean): void }) {
-  return {
-    onAddMix(_mix: MixRecord): void {},
-    onDeleteMix(_id: string): void {},
-    onLoadMix(_mix: MixRecord): void {},
-  };
+export function createMixActions(
+  deps: Pick<RootDeps, 'store' | 'bridge' | 'account' | 'showToast'>,
+  { setPlaying }: { setPlaying(isPlaying: boolean): void },
+) {
+  const { store, bridge, account } = deps;
+
+  function onAddMix(mix: MixRecord): void {
+    store.set({ mixState: { ...store.getSlots().mixState, [mix.id]: { ...mix } } });
+    account.addMixToFirebase(mix);
+  }
+
+  function onDeleteMix(id: string): void {
+    const { [id]: _removed, ...rest } = store.getSlots().mixState;
+    store.set({ mixState: rest });
+    account.removeMixFromFirebase(id);
+  }
+
+  /** Replaces the whole stage with the mix's audible sounds; playback stops, and does not start again. */
+  function onLoadMix(mix: MixRecord): void {
+    const { libraryState } = store.getSlots();
+    const audible = getAudibleLevels(mix.sounds);
+    const leftOut = getSoundsMissingFromLibrary(libraryState, audible);
+    const staged = getHydratedMixSoundsAndUpdateToDownloadedState(libraryState, audible);
+    store.batch(() => {
+      if (store.getSlots().appState.isPlaying) setPlaying(false);
+      store.set({ soundState: staged });
+    });
+    bridge.loadMix(getStateJson(staged));
+    if (leftOut.length > 0) deps.showToast(leftOutSoundsText(leftOut), 'long');
+  }
+
+  return { onAddMix, onDeleteMix, onLoadMix };
 }
