@@ -23,4 +23,9 @@ export interface AudioEngine {
   fadeOut(seconds: number): void;
   /** Ends a fade and brings the master level back (at once if playing, for the next start if not). */
   cancelFade(): void;
+  /**
+   * Calls `run` after `seconds` on the audio clock, which keeps time in a background tab whose
+   * timers the browser holds back. Returns its cancel. Never fires while audio has not started.
+   */
+  alarm(seconds: number, run: () => void): () => void;
 }

@@ -20,7 +20,7 @@ import { noMediaControls, type CreateMediaControls } from './mediaControls';
 import { startMeander, type MeanderRun, type Random } from './meander';
 import { toastTexts } from './messages';
 import { buildSnapshot, bySortKey, initialServiceState, labelOf, type ServiceState } from './state';
-import { hasEnded, startTimer, timerPlayback } from './timer';
+import { hasEnded, startTimer, timerPlayback, type RunningTimer } from './timer';
 import { createVoiceSet } from './voices';
 
 /** A sign-in module plugged into the service: e-mails links and reports their completion. */
@@ -166,9 +166,29 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
       state = { ...state, running };
       setPlaying(timerPlayback[timer.mode].whenSet === 'play');
       if (timer.mode === 'fadeOut') engine.fadeOut(timer.secondsLeft);
-      cancelDeadline = clock.setTimeout(checkDeadline, running.deadline - clock.now());
+      cancelDeadline = watchDeadline(running);
     }
     settle();
+  }
+
+  /**
+   * Two watches on the deadline: the wall clock's, and the audio clock's, which a background
+   * tab does not hold back. Whichever comes first checks the wall clock; an audio clock that ran
+   * ahead is set again for the rest.
+   */
+  function watchDeadline(running: RunningTimer): Cancel {
+    const cancelWallClock = clock.setTimeout(checkDeadline, running.deadline - clock.now());
+    let cancelAudioClock = () => undefined as void;
+    const armAudioClock = () => {
+      cancelAudioClock = engine.alarm((running.deadline - clock.now()) / 1000, () => {
+        if (!checkDeadline() && state.running === running) armAudioClock();
+      });
+    };
+    armAudioClock();
+    return () => {
+      cancelWallClock();
+      cancelAudioClock();
+    };
   }
 
   /** True when the running timer has ended, which this call then carries out and reports. */

@@ -95,6 +95,23 @@ describe('a running timer', () => {
     expect(snapshots()).toEqual([expect.objectContaining({ timer: { isActive: false, secondsLeft: 0, mode: 'start' }, isPlaying: true })]);
   });
 
+  it('ends by the audio clock when the page\'s own timers are held back', () => {
+    const { send, clock, engine, snapshots, clearEvents } = createTestService();
+    send('updateTimerFromUserinteraction', timer('start', 600));
+    expect(engine.calls).toContainEqual({ op: 'alarm', seconds: 600 });
+    clearEvents();
+    // The audio clock runs a little ahead: the alarm comes early and is set again for the rest.
+    clock.hold(599_800);
+    [...engine.alarms][0].run();
+    expect(snapshots()).toEqual([]);
+    expect([...engine.alarms].map((alarm) => alarm.seconds)).toEqual([expect.closeTo(0.2, 6)]);
+    clock.hold(200);
+    [...engine.alarms][0].run();
+    expect(snapshots()).toEqual([expect.objectContaining({ timer: { isActive: false, secondsLeft: 0, mode: 'start' }, isPlaying: true })]);
+    expect(engine.alarms.size).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
   it('is ended by an inactive timer: no more ticks, the fade undone, the play state kept', () => {
     const { send, clock, engine, snapshots, clearEvents, stateNow } = createTestService();
     send('updateTimerFromUserinteraction', timer('fadeOut', 600));
@@ -105,6 +122,7 @@ describe('a running timer', () => {
     expect(engine.ops()).toEqual(['cancelFade']);
     clock.advance(1_000_000);
     expect(snapshots()).toEqual([]);
+    expect(engine.alarms.size).toBe(0);
     expect(stateNow()).toMatchObject({
       isPlaying: true,
       timer: { isActive: false, secondsLeft: 500, mode: 'fadeOut' },

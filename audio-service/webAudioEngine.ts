@@ -231,6 +231,25 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
       }
     },
 
+    alarm(seconds, run) {
+      if (!graph) return () => undefined;
+      const { context } = graph;
+      // A silent source whose end is the alarm: its "ended" event is not a throttled timer.
+      const source = context.createConstantSource();
+      source.offset.value = 0;
+      source.connect(context.destination);
+      source.onended = () => {
+        source.disconnect();
+        run();
+      };
+      source.start();
+      source.stop(context.currentTime + seconds);
+      return () => {
+        source.onended = null;
+        source.disconnect();
+      };
+    },
+
     decodedBytes: () =>
       buffers.values().reduce((sum, buffer) => sum + buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT, 0),
     context: () => graph?.context,

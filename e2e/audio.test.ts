@@ -144,6 +144,14 @@ describe('starting sound in a live page', () => {
     expect(outcomes.afterTap).toBe('running:running');
   });
 
+  it('rings an audio-clock alarm on time', async () => {
+    let page: Page;
+    ({ browser, page } = await openPage());
+    const delay = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.alarmDelay('/tone.wav', 0.4));
+    expect(delay).toBeGreaterThan(350);
+    expect(delay).toBeLessThan(700);
+  });
+
   it('runs the whole service: snapshots, media session, toasts and a timer that stops the sound', async () => {
     let page: Page;
     ({ browser, page } = await openPage());

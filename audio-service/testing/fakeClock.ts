@@ -16,6 +16,8 @@ export interface FakeClock extends Clock {
    * then each timer that fell due fires once, late, and repeating timers keep their rhythm.
    */
   jump(ms: number): void;
+  /** Moves time forward and fires nothing: timers held back by the browser, for now. */
+  hold(ms: number): void;
   pendingCount(): number;
 }
 
@@ -62,6 +64,9 @@ export function createFakeClock(start = 1_700_000_000_000): FakeClock {
       now += ms;
       const due = [...pending.values()].filter((timer) => timer.due <= now).sort((a, b) => a.due - b.due || a.id - b.id);
       for (const timer of due) if (pending.has(timer.id)) fire(timer);
+    },
+    hold(ms) {
+      now += ms;
     },
     pendingCount: () => pending.size,
   };

@@ -7,7 +7,8 @@ export type EngineCall =
   | { op: 'start' }
   | { op: 'stop' }
   | { op: 'fadeOut'; seconds: number }
-  | { op: 'cancelFade' };
+  | { op: 'cancelFade' }
+  | { op: 'alarm'; seconds: number };
 
 export interface RecordingEngine extends AudioEngine {
   readonly calls: EngineCall[];
@@ -17,6 +18,8 @@ export interface RecordingEngine extends AudioEngine {
   failingUrls: Set<string>;
   /** When set, start() rejects with it (the browser kept audio from starting). */
   startFailure?: Error;
+  /** Alarms set and not cancelled: fire one to play the audio clock running ahead of the wall clock. */
+  readonly alarms: Set<{ seconds: number; run: () => void }>;
   ops(): string[];
   clear(): void;
 }
@@ -26,6 +29,7 @@ export function createRecordingEngine(): RecordingEngine {
   const engine: RecordingEngine = {
     calls: [],
     levels: new Map(),
+    alarms: new Set(),
     failingUrls: new Set(),
     addVoice(key, url, level) {
       engine.calls.push({ op: 'addVoice', key, url, level });
@@ -53,7 +57,16 @@ export function createRecordingEngine(): RecordingEngine {
     cancelFade() {
       engine.calls.push({ op: 'cancelFade' });
     },
-    ops: () => engine.calls.map((call) => call.op),
+    alarm(seconds, run) {
+      engine.calls.push({ op: 'alarm', seconds });
+      const alarm = { seconds, run: () => {
+        engine.alarms.delete(alarm);
+        run();
+      } };
+      engine.alarms.add(alarm);
+      return () => engine.alarms.delete(alarm);
+    },
+    ops: () => engine.calls.map((call) => call.op).filter((op) => op !== 'alarm'),
     clear() {
       engine.calls.length = 0;
     },

@@ -135,6 +135,15 @@ const harness = {
     }
   },
 
+  /** How many milliseconds of page time an audio-clock alarm of `seconds` took to ring. */
+  async alarmDelay(url: string, seconds: number): Promise<number> {
+    const engine = createWebAudioEngine();
+    await engine.addVoice('a', url, 0);
+    await engine.start();
+    const setAt = performance.now();
+    return new Promise((resolve) => engine.alarm(seconds, () => resolve(performance.now() - setAt)));
+  },
+
   /** The whole service on live audio, with events kept for the test to read. */
   events: [] as { event: string; body: unknown }[],
   service: undefined as ReturnType<typeof createService> | undefined,
