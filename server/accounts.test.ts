@@ -172,7 +172,7 @@ describe.each(backends)('account server on %s', (_name, makeDatabase, available)
       });
 
       test.each([
-        ['used before', 'reuse'],
+        ['already used', 'reuse'],
         ['expired', 'expire'],
         ['forged', 'forge'],
       ])('refuses a link that is %s', async (_label, how) => {
@@ -221,6 +221,18 @@ describe.each(backends)('account server on %s', (_name, makeDatabase, available)
         // Reloading the page: a new client finds the session through the cookie.
         const reloaded = createIdentityClient({ origin: server.url, fetch: browser });
         expect(await new Promise((resolve) => reloaded.onSignInStateChanged(resolve))).toEqual({ uid, email });
+
+        // A page of another origin that gets the cookie sent along is refused, and ends nothing.
+        const foreign = browserFetch('http://pages.example');
+        for (const [name, value] of browser.cookies) foreign.cookies.set(name, value);
+        const post = (path: string, body: unknown, method = 'POST') =>
+          foreign(`${server.url}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        expect((await post('/api/auth/sign-out', {})).status).toBe(403);
+        expect((await post('/api/auth/delete-user', {})).status).toBe(403);
+        expect((await post(`/api/store/users/${uid}`, { uid }, 'PUT')).status).toBe(403);
+        expect((await post('/api/auth/magic-link/complete', { token: await mailedToken(email, identity) })).status).toBe(403);
+        expect(identity.getCurrentIdentity()?.uid).toBe(uid);
+        expect((await store.getDocument(['users', uid])).data).toEqual({ email, emailVerified: true, uid });
 
         await identity.signOut();
         expect(browser.cookies.size).toBe(0);
@@ -378,6 +390,19 @@ describe.each(backends)('account server on %s', (_name, makeDatabase, available)
           headers: { Authorization: `Bearer ${tokenBefore}` },
         });
         expect(stale.status).toBe(401);
+      });
+
+      test('a session past its end reaches nothing, and the client learns it is signed out', async () => {
+        const a = await signedIn();
+        await a.store.setDocument(['users', a.uid], { uid: a.uid });
+        await db
+          .updateTable('session')
+          .set({ expiresAt: dateValue(database.kind, new Date(Date.now() - 1000)) })
+          .where('userId', '=', a.uid)
+          .execute();
+        expect((await rejection(a.store.getDocument(['users', a.uid]))).code).toBe('unauthenticated');
+        expect(a.identity.getCurrentIdentity()).toBeNull();
+        expect(a.seen.at(-1)).toBeNull();
       });
 
       test('refuses to delete with a stale session, with an error the app can tell apart', async () => {

@@ -89,7 +89,7 @@ export async function openAccounts(settings: ServerSettings, serverOrigin: strin
           );
         }
         identity.mount(app);
-        mountStore(app, store, identity, maxBodyBytes);
+        mountStore(app, store, identity, { maxBodyBytes, trustedOrigins });
         app.all('/api/*', (c) => c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404));
 
         const outbox = mail.outbox;

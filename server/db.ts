@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type DatabaseConnection, type Driver } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -60,6 +60,57 @@ function describePostgres(url: string): string {
   }
 }
 
+/**
+ * Hands the one SQLite connection to waiters in the order they came. Kysely's own lock wakes
+ * every waiter at each release and lets the quickest win, which under a hundred concurrent
+ * requests starves some of them for seconds.
+ */
+class FifoSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const inner = super.createDriver();
+    const waiting: (() => void)[] = [];
+    let held = false;
+    const lock = () =>
+      new Promise<void>((resolve) => {
+        if (!held) {
+          held = true;
+          resolve();
+        } else waiting.push(resolve);
+      });
+    const unlock = () => {
+      const next = waiting.shift();
+      if (next) next();
+      else held = false;
+    };
+    return {
+      init: () => inner.init(),
+      async acquireConnection(): Promise<DatabaseConnection> {
+        await lock();
+        try {
+          return await inner.acquireConnection();
+        } catch (error) {
+          unlock();
+          throw error;
+        }
+      },
+      async releaseConnection(connection) {
+        try {
+          await inner.releaseConnection(connection);
+        } finally {
+          unlock();
+        }
+      },
+      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+      commitTransaction: (connection) => inner.commitTransaction(connection),
+      rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
+      savepoint: inner.savepoint?.bind(inner),
+      rollbackToSavepoint: inner.rollbackToSavepoint?.bind(inner),
+      releaseSavepoint: inner.releaseSavepoint?.bind(inner),
+      destroy: () => inner.destroy(),
+    };
+  }
+}
+
 export async function openDatabase(databaseUrl: string | undefined, dataDir: string): Promise<Database> {
   if (databaseUrl && isPostgresUrl(databaseUrl)) {
     // int8 columns come back as text by default; ours hold milliseconds, well inside 2^53.
@@ -78,7 +129,7 @@ export async function openDatabase(databaseUrl: string | undefined, dataDir: str
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<StoreTables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<StoreTables>({ dialect: new FifoSqliteDialect({ database: sqlite }) });
   return { kind: 'sqlite', db, description: `SQLite file ${file}`, close: () => db.destroy() };
 }
 

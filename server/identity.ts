@@ -83,6 +83,8 @@ function buildOptions(options: IdentityOptions) {
       customRules: { '/get-session': { window: 60, max: 600 } },
     },
     advanced: {
+      // Checked in every mode; better-auth would skip it under NODE_ENV=test.
+      disableOriginCheck: false,
       cookiePrefix: 'tolvane',
       ipAddress: { ipAddressHeaders: [CLIENT_ADDRESS_HEADER] },
     },
@@ -125,6 +127,47 @@ async function consumeAddressAllowance(db: Kysely<StoreTables>, address: string,
   return Number(row.count) <= max;
 }
 
+/** A request without Origin comes from an app, not a page; one with it must name a trusted page. */
+export function isTrustedOrigin(origin: string | undefined, trusted: string[]): boolean {
+  return origin === undefined || trusted.includes(origin);
+}
+
+/** The columns of better-auth's tables that the document store reads to know who is calling. */
+interface SessionTables {
+  session: { token: string; userId: string; expiresAt: string | Date };
+  user: { id: string; email: string };
+}
+
+/** The signed session token of a request: a bearer token, or the session cookie. */
+function signedSessionToken(headers: Headers, cookieName: string): string | null {
+  const authorization = headers.get('authorization');
+  if (authorization && /^bearer /i.test(authorization)) return authorization.slice(7).trim() || null;
+  for (const part of (headers.get('cookie') ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === cookieName) {
+      try {
+        return decodeURIComponent(part.slice(at + 1).trim());
+      } catch {
+        return null;
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * The session token if its signature (HMAC-SHA256 with the signing key, as better-auth signs
+ * its cookie and bearer tokens) holds; the document store checks it on every request.
+ */
+function verifiedToken(signed: string, secret: string): string | null {
+  const dot = signed.lastIndexOf('.');
+  if (dot <= 0) return null;
+  const token = signed.slice(0, dot);
+  const given = Buffer.from(signed.slice(dot + 1), 'base64');
+  const expected = crypto.createHmac('sha256', secret).update(token).digest();
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected) ? token : null;
+}
+
 function jsonError(status: number, code: string, message: string): Response {
   return new Response(JSON.stringify({ code, message }), { status, headers: { 'Content-Type': 'application/json' } });
 }
@@ -141,6 +184,8 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
   const { runMigrations } = await getMigrations(authOptions);
   await runMigrations();
   const auth = betterAuth(authOptions);
+  const sessionCookie = (await auth.$context).authCookies.sessionToken.name;
+  const authDb = options.database.db as unknown as Kysely<SessionTables>;
 
   /** The request as better-auth sees it: the client address from the socket, nothing else. */
   function forwarded(c: Context, url: string, init: { method: string; body?: BodyInit | null }): Request {
@@ -152,19 +197,41 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
       headers.delete('content-type');
       headers.delete('content-length');
     }
+    // Browsers send Origin with every POST, so a request with neither Origin, Referer nor cookie
+    // is an app's (Android, a script), for which cross-site checks mean nothing. Node's fetch adds
+    // Sec-Fetch-Mode on its own, which better-auth would take for a browser without an Origin.
+    if (!headers.has('origin') && !headers.has('referer') && !headers.has('cookie')) {
+      for (const name of ['sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest', 'sec-fetch-user']) headers.delete(name);
+    }
     return new Request(url, { method: init.method, headers, body: init.body });
   }
 
   return {
     async userOf(headers) {
-      const session = await auth.api.getSession({ headers });
-      return session ? { id: session.user.id, email: session.user.email } : null;
+      const signed = signedSessionToken(headers, sessionCookie);
+      if (!signed) return null;
+      const token = verifiedToken(signed, options.secret);
+      if (!token) return null;
+      const row = await authDb
+        .selectFrom('session')
+        .innerJoin('user', 'user.id', 'session.userId')
+        .select(['user.id as id', 'user.email as email', 'session.expiresAt as expiresAt'])
+        .where('session.token', '=', token)
+        .executeTakeFirst();
+      if (!row || new Date(row.expiresAt).getTime() <= Date.now()) return null;
+      return { id: row.id, email: row.email };
     },
 
     mount(app) {
       // The e-mailed link opens the app; the app then posts the token here. A GET to the
       // verification endpoint itself is not served, so fetching a link spends nothing.
       app.post(`${AUTH_BASE}/magic-link/complete`, async (c) => {
+        if (!isTrustedOrigin(c.req.header('origin'), options.trustedOrigins)) {
+          return jsonError(403, 'INVALID_ORIGIN', 'Invalid origin');
+        }
+        if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+          return jsonError(415, 'INVALID_BODY', 'Send application/json');
+        }
         let token: unknown;
         try {
           token = ((await c.req.json()) as { token?: unknown }).token;

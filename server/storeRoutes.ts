@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import { StoreError, authorize, checkBody, parseStorePath, type DocumentStore, type WriteMode } from './documents';
-import type { Identity } from './identity';
+import { isTrustedOrigin, type Identity } from './identity';
 
 export const STORE_BASE = '/api/store';
 
@@ -13,9 +13,18 @@ export const STORE_BASE = '/api/store';
  *   PUT    <document>?merge=1  merging write
  *   PATCH  <document>          update of the named fields; 404 not-found when missing
  */
-export function mountStore(app: Hono, store: DocumentStore, identity: Identity, maxBodyBytes: number): void {
+export function mountStore(
+  app: Hono,
+  store: DocumentStore,
+  identity: Identity,
+  options: { maxBodyBytes: number; trustedOrigins: string[] },
+): void {
+  const { maxBodyBytes, trustedOrigins } = options;
   async function handle(c: Context, run: (segments: string[], uid: string) => Promise<Response>): Promise<Response> {
     try {
+      if (!isTrustedOrigin(c.req.header('origin'), trustedOrigins)) {
+        throw new StoreError(403, 'permission-denied', 'Invalid origin');
+      }
       const user = await identity.userOf(c.req.raw.headers);
       if (!user) throw new StoreError(401, 'unauthenticated', 'Sign in first');
       const raw = new URL(c.req.url).pathname.slice(STORE_BASE.length + 1);

@@ -90,7 +90,8 @@ export async function startTestServer(env: Record<string, string>): Promise<Test
   }
   Object.assign(
     childEnv,
-    { PORT: '0', TOLVANE_HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_WEB_ROOT: path.join(dataDir, 'web') },
+    // Run as deployed: better-auth relaxes some checks under NODE_ENV=test.
+    { NODE_ENV: 'production', PORT: '0', TOLVANE_HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_WEB_ROOT: path.join(dataDir, 'web') },
     env,
   );
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
