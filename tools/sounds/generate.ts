@@ -8,6 +8,7 @@ import path from 'node:path';
 import { ALL_SOUNDS, BUILT_IN_SOUNDS, CATALOGUE_SOUNDS, SoundEntry, paths, productList } from './catalogue';
 import { SAMPLE_RATE, excerpt, hashString, loopSpec, makeRng } from './dsp';
 import { Encoded, encodeAtLevel, makeWorkDir } from './encode';
+import { readGaplessInfo } from './lameTag';
 import { RECIPES } from './recipes';
 
 export const CLIP_SECONDS = 8;
@@ -79,7 +80,10 @@ export async function generateSounds(root: string, seed: number, only?: Set<stri
         writeFile(root, paths.contentClip(entry.key), clip.mp3);
         writeFile(root, paths.contentPreview(entry.key), clip.mp3);
       }
-      const fmt = (e: Encoded) => `${e.lufs.toFixed(2)} LUFS, peak ${e.peakDb.toFixed(2)} dBFS, ${(e.mp3.length / 1024).toFixed(0)} KB`;
+      const fmt = (e: Encoded) => {
+        const tag = readGaplessInfo(e.mp3)!;
+        return `${e.lufs.toFixed(2)} LUFS, peak ${e.peakDb.toFixed(2)} dBFS, ${(e.mp3.length / 1024).toFixed(0)} KB, delay ${tag.encoderDelay} padding ${tag.encoderPadding}`;
+      };
       console.log(`${entry.key.padEnd(11)} main ${fmt(main)} | clip ${fmt(clip)}`);
       return { key: entry.key, main, clip };
     });

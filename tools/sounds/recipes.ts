@@ -256,7 +256,7 @@ const wind: Recipe = (rng, spec) => {
     ],
     gain: (t) => gust(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
   });
-  return layer(L, [body, 0.1], [body2, 0.06], [whistle, 0.018], [rumble, 0.05], [leaves, 0.014]);
+  return layer(L, [body, 0.1], [body2, 0.06], [whistle, 0.018], [rumble, 0.05], [leaves, 0.01]);
 };
 
 const fire: Recipe = (rng, spec) => {
@@ -466,17 +466,17 @@ function fieldCrickets(out: Float32Array, rng: Rng, count: number, baseGain: num
         distance,
       );
     };
-    // Chirps at a steady tempo with small jitter, resting now and then.
-    let t = Math.floor(r() * SR);
-    const period = SR / rate;
+    // Chirps at a steady tempo with small jitter, resting now and then. The loop
+    // holds a whole number of beats, so the tempo carries on across the seam.
+    const beats = Math.round((L / SR) * rate);
+    const offset = r() * SR;
     let resting = 0;
-    while (t < L) {
+    for (let b = 0; b < beats; b++) {
       if (resting > 0) resting--;
       else {
-        addCircular(out, chirpOnce(), t + Math.floor(r.range(-0.02, 0.02) * SR), gain);
+        addCircular(out, chirpOnce(), Math.floor(offset + (b * L) / beats + r.range(-0.02, 0.02) * SR), gain);
         if (r.chance(0.03)) resting = r.int(2, 8);
       }
-      t += Math.floor(period);
     }
   }
 }
@@ -491,8 +491,11 @@ const crickets: Recipe = (rng, spec) => {
   const f = tr.range(2700, 3100);
   const pulse = chirp(0.01, () => f, { attack: 0.3, release: 0.5 });
   const swell = periodicCurve(tr, L, { maxCycles: 5 });
-  const step = Math.round(SR / 48);
-  for (let t = 0; t < L; t += step) addCircular(trill, pulse, t, 0.6 + 0.35 * swell(t));
+  const pulses = Math.round((L / SR) * 48);
+  for (let k = 0; k < pulses; k++) {
+    const t = Math.floor((k * L) / pulses);
+    addCircular(trill, pulse, t, 0.6 + 0.35 * swell(t));
+  }
   const night = shapedNoise(rng.fork('night'), spec, {
     color: 'pink',
     filters: () => [
@@ -789,7 +792,7 @@ const purr: Recipe = (rng, spec) => {
     }
   }
   const rm = shapedNoise(rng.fork('room'), spec, { color: 'pink', filters: () => [{ kind: 'lowpass', freq: 800, q: 0.7 }] });
-  return layer(L, [out, 0.1], [rm, 0.006]);
+  return layer(L, [muffle(out, 1400), 0.1], [rm, 0.006]);
 };
 
 const city: Recipe = (rng, spec) => {
@@ -892,8 +895,10 @@ const frogs: Recipe = (rng, spec) => {
     const period = pr.range(0.8, 1.4);
     const gain = p === 0 ? 0.6 : pr.range(0.15, 0.45);
     const peep = muffle(chirp(0.12, (u) => f * (0.88 + 0.14 * u), { harmonics: [0.05, 0], attack: 0.2, release: 0.3 }), pr.range(4000, 9000));
-    for (let t = Math.floor(pr() * SR); t < L; t += Math.floor(period * SR * pr.range(0.93, 1.07))) {
-      if (!pr.chance(0.12)) addCircular(chorus, peep, t, gain);
+    const calls = Math.round(L / SR / period);
+    const offset = pr() * SR;
+    for (let k = 0; k < calls; k++) {
+      if (!pr.chance(0.12)) addCircular(chorus, peep, Math.floor(offset + (k * L) / calls + pr.range(-0.04, 0.04) * SR), gain);
     }
   }
   // Croakers: bursts of buzzy pulses, "ribbit"-like pairs.
