@@ -1,5 +1,14 @@
-import type { MixMap } from '../app/records';
+import { defaultUser } from '../app/defaults';
+import { ERROR_LOG } from '../app/log';
+import type { MixMap, MixRecord, UserRecord } from '../app/records';
 import type { AccountHolder, RootDeps } from '../app/rootContextDeps';
+import * as platformCloudStore from '../platform/cloudStore';
+import type { CloudStore } from '../platform/cloudStoreClient';
+import * as platformIdentity from '../platform/identity';
+import { IdentityError, isRecentLoginRequired, type IdentityClient, type SignedInIdentity } from '../platform/identityClient';
+import { mergeCloudMixes } from './mergeCloudMixes';
+import { mergeGuard } from './mergeGuard';
+import { isTestUserUid, type TestAccount } from './testAccounts';
 
 /** The four inputs the root hands the account holder, in this order. */
 export interface FirebaseAccountInputs {
@@ -9,25 +18,160 @@ export interface FirebaseAccountInputs {
   resetAllStateOnSignout(): void;
 }
 
+/** What the holder asks of the identity service. */
+export type IdentityService = Pick<
+  IdentityClient,
+  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity'
+>;
+
+/** The services the holder talks to; the platform's own unless a test hands in others. */
+export interface AccountServices {
+  identity: IdentityService;
+  cloudStore: CloudStore;
+}
+
+export type FirebaseAccountDeps = Pick<RootDeps, 'store' | 'showAlert'> & Partial<AccountServices>;
+
+export const alertTexts = {
+  testUserTitle: 'Cannot delete test user',
+  testUserMessage: 'You are logged in as a test user. Test user accounts cannot be deleted.',
+  authErrorTitle: 'Authentication error',
+  authErrorMessage:
+    'Your authentication token has expired. Please log out and log in again. You will then be able to delete your account.',
+  notDeletedTitle: 'Account not deleted',
+  notDeletedMessage: 'The account could not be deleted just now. Please check your connection and try again later.',
+};
+
+/** `defaultUser` with the account's fields: a sign-in also clears any pending sign-in e-mail. */
+export function signedInRecord(identity: SignedInIdentity, isTestUser: boolean): UserRecord {
+  return { ...defaultUser, signedIn: true, email: identity.email, uid: identity.uid, isTestUser };
+}
+
+/** The session is too old or gone: signing out and in again is the way on. */
+function needsFreshSignIn(error: unknown): boolean {
+  return isRecentLoginRequired(error) || (error instanceof IdentityError && error.code === 'not-signed-in');
+}
+
+const userPath = (uid: string) => ['users', uid];
+const mixesPath = (uid: string) => ['users', uid, 'mixes'];
+const mixPath = (uid: string, id: string) => ['users', uid, 'mixes', id];
+
 /**
  * The account holder: who is signed in, and the cloud copy of the saved mixes.
  * Created once by the root; its user record lives in the root store's userState slot.
  */
-export function createFirebaseAccount(
-  inputs: FirebaseAccountInputs,
-  deps: Pick<RootDeps, 'store' | 'showAlert'>,
-): AccountHolder {
-  const { store } = deps;
+export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: FirebaseAccountDeps): AccountHolder {
+  const { store, showAlert } = deps;
+  const identity: IdentityService = deps.identity ?? platformIdentity;
+  const cloud: CloudStore = deps.cloudStore ?? platformCloudStore;
+  let listening = false;
+
+  const getUser = (): UserRecord => store.getSlots().userState;
+  const setUserState = (user: UserRecord): void => store.set({ userState: user });
+
+  /** The signed-in account's uid at this moment, or null. */
+  function signedInUid(): string | null {
+    const user = getUser();
+    return user.signedIn && user.uid ? user.uid : null;
+  }
+
+  function addMixToFirebase(mix: MixRecord): void {
+    const uid = signedInUid();
+    if (!uid) return;
+    cloud.setDocument(mixPath(uid, mix.id), { ...mix }).catch(() => undefined);
+  }
+
+  function removeMixFromFirebase(id: string): void {
+    const uid = signedInUid();
+    if (!uid) return;
+    cloud.updateDocument(mixPath(uid, id), { deleted: true }).catch(() => undefined);
+  }
+
+  async function mergeMixes(uid: string): Promise<void> {
+    if (!mergeGuard.take()) return;
+    try {
+      const cloudMixes = await cloud.getCollection(mixesPath(uid));
+      // Signed out or into another account while the read was under way: this merge is stale.
+      if (signedInUid() !== uid) return;
+      const { merged, cloudIds, toUpload } = mergeCloudMixes(cloudMixes, inputs.currentSavedMixes.current);
+      for (const mix of toUpload) addMixToFirebase(mix);
+      if (cloudIds.length > 0) inputs.replaceSavedMixes(merged);
+    } finally {
+      // Also after a failed read, so that a later sign-in can still merge.
+      mergeGuard.release();
+    }
+  }
+
+  /** The steps of a sign-in, for an identity of the identity service or a test-account entry. */
+  async function signInSteps(account: SignedInIdentity): Promise<void> {
+    inputs.setOnboardingComplete();
+    const { exists } = await cloud.getDocument(userPath(account.uid));
+    if (!exists) {
+      await cloud.setDocument(
+        userPath(account.uid),
+        { email: account.email, emailVerified: true, uid: account.uid },
+        { merge: true },
+      );
+    }
+    setUserState(signedInRecord(account, isTestUserUid(account.uid)));
+    await mergeMixes(account.uid);
+  }
+
+  function onSignInStateChanged(signedIn: SignedInIdentity | null): void {
+    if (!signedIn) {
+      setUserState(defaultUser);
+      return;
+    }
+    signInSteps(signedIn).catch((error: unknown) => ERROR_LOG('Signing in to the cloud store failed:', error));
+  }
+
+  async function onSignOutFromFirebase(): Promise<void> {
+    const user = getUser();
+    if (!isTestUserUid(user.uid) && !user.isTestUser) {
+      try {
+        await identity.signOut();
+      } catch (error) {
+        ERROR_LOG('Signing out failed:', error);
+        return;
+      }
+    }
+    setUserState(defaultUser);
+    inputs.resetAllStateOnSignout();
+  }
+
+  async function onDeleteCurrentFirebaseUser(): Promise<void> {
+    const user = getUser();
+    if (!user.signedIn) return;
+    if (isTestUserUid(user.uid)) {
+      showAlert(alertTexts.testUserTitle, alertTexts.testUserMessage, [{ text: 'OK' }]);
+      return;
+    }
+    if (!identity.getCurrentIdentity()) return;
+    identity.deleteCurrentIdentity().catch((error: unknown) => {
+      ERROR_LOG('Deleting the account failed:', error);
+      if (needsFreshSignIn(error)) {
+        showAlert(alertTexts.authErrorTitle, alertTexts.authErrorMessage, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Sign out', onPress: () => void onSignOutFromFirebase() },
+        ]);
+      } else {
+        showAlert(alertTexts.notDeletedTitle, alertTexts.notDeletedMessage, [{ text: 'OK' }]);
+      }
+    });
+  }
+
   return {
-    setUserState: (user) => store.set({ userState: user }),
-    addMixToFirebase: () => undefined,
-    removeMixFromFirebase: () => undefined,
-    isTestUserUid: () => false,
-    processTestUser: async () => undefined,
-    onSignOutFromFirebase: async () => {
-      inputs.resetAllStateOnSignout();
+    setUserState,
+    addMixToFirebase,
+    removeMixFromFirebase,
+    isTestUserUid: (uid) => isTestUserUid(uid),
+    processTestUser: (entry: TestAccount) => signInSteps(entry),
+    onSignOutFromFirebase,
+    onDeleteCurrentFirebaseUser,
+    startListening() {
+      if (listening) return;
+      listening = true;
+      identity.onSignInStateChanged(onSignInStateChanged);
     },
-    onDeleteCurrentFirebaseUser: async () => undefined,
-    startListening: () => undefined,
   };
 }

@@ -1,12 +1,21 @@
+import { defaultLibrary, sounds } from '../app/defaults';
 import type { GenericActions } from '../app/genericActions';
 import type { SoundMap } from '../app/records';
 import type { RootDeps } from '../app/rootContextDeps';
+import { getStateJson } from '../app/slots';
 
 /** Back to the signed-out defaults: stop, no saved mixes, the default stage, the catalogue. */
 export function createResetAllStateOnSignout(
-  _deps: Pick<RootDeps, 'store' | 'bridge'>,
-  _playback: Pick<GenericActions, 'setPlaying'>,
-  _getMergedLibrary: () => SoundMap | null,
+  deps: Pick<RootDeps, 'store' | 'bridge'>,
+  playback: Pick<GenericActions, 'setPlaying'>,
+  getMergedLibrary: () => SoundMap | null,
 ) {
-  return function resetAllStateOnSignout(): void {};
+  const { store, bridge } = deps;
+  return function resetAllStateOnSignout(): void {
+    store.batch(() => {
+      playback.setPlaying(false);
+      store.set({ mixState: {}, soundState: sounds, libraryState: getMergedLibrary() ?? defaultLibrary });
+    });
+    bridge.loadMix(getStateJson(sounds));
+  };
 }

@@ -1,5 +1,5 @@
 import { createAccountActions } from '../account/accountActions';
-import { createFirebaseAccount } from '../account/firebaseAccount';
+import { createFirebaseAccount, type AccountServices } from '../account/firebaseAccount';
 import { createResetAllStateOnSignout } from '../account/resetAllStateOnSignout';
 import type { AudioBridge, Subscription } from '../bridge/types';
 import { createCatalogue } from '../library/catalogueStartup';
@@ -28,6 +28,8 @@ export interface RuntimeDeps {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   now?: () => number;
+  /** The identity service and cloud store; the platform's unless a test hands in others. */
+  accountServices?: Partial<AccountServices>;
 }
 
 /** How long start-up waits for the stored snapshot before it asks the service for its state. */
@@ -60,7 +62,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
       setOnboardingComplete,
       resetAllStateOnSignout: () => resetAllStateOnSignout(),
     },
-    { store, showAlert: deps.showAlert },
+    { store, showAlert: deps.showAlert, ...deps.accountServices },
   );
 
   const rootDeps: RootDeps = {

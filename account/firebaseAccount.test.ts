@@ -1,0 +1,330 @@
+import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultUser, sounds } from '../app/defaults';
+import type { MixRecord } from '../app/records';
+import { createHarness, type Harness } from '../app/testing/harness';
+import type { CloudStore } from '../platform/cloudStoreClient';
+import { testAccounts } from '../platform/settings';
+import { dateValue, sqliteDatabase, type TestServer } from '../server/testing/accountServer';
+import { alertTexts, signedInRecord, type AccountServices } from './firebaseAccount';
+import {
+  mailedToken,
+  newDevice,
+  outboxSize,
+  signedInDevice,
+  startAccountServer,
+  until,
+  type Device,
+} from './testing/accountServer';
+
+jest.mock('../platform/settings', () => ({
+  ...jest.requireActual('../platform/settings'),
+  testAccounts: jest.fn(() => []),
+}));
+
+jest.setTimeout(60_000);
+
+let server: TestServer;
+let counter = 0;
+const nextEmail = (prefix: string) => `${prefix}${++counter}@example.com`;
+
+beforeAll(async () => {
+  server = await startAccountServer();
+});
+afterAll(() => server?.stop());
+afterEach(() => jest.mocked(testAccounts).mockReturnValue([]));
+
+const mix = (id: string, name: string, volume = 0.5): MixRecord & Record<string, unknown> => ({
+  id,
+  name,
+  created: 1766400000000,
+  deleted: false,
+  sounds: { rain: { key: 'rain', volume } },
+});
+
+/** A root on a recording bridge whose account holder talks to the real server through `services`. */
+function deviceRoot(services: Partial<AccountServices>): Harness {
+  const harness = createHarness({ accountServices: services });
+  harness.runtime.account.startListening();
+  return harness;
+}
+
+const slots = (harness: Harness) => harness.runtime.store.getCommittedSlots();
+
+async function cloudMixes(store: CloudStore, uid: string) {
+  const entries = await store.getCollection(['users', uid, 'mixes']);
+  return Object.fromEntries(entries.map((entry) => [entry.id, entry.data]));
+}
+
+/** Opens the e-mailed link on the device and waits for its sign-in steps and merge to end. */
+async function signInThroughLink(harness: Harness, device: Device, email: string) {
+  await device.identity.completeSignIn(await mailedToken(server, device, email));
+  await until(() => slots(harness).userState.signedIn, 'the signed-in record');
+  return device.identity.getCurrentIdentity()!.uid;
+}
+
+describe('sign-in and the merge of cloud mixes', () => {
+  test('a new cloud account gets its user document and every local mix; the local mixes stay as they are', async () => {
+    const device = newDevice(server);
+    const harness = deviceRoot(device);
+    harness.runtime.actions.onAddMix(mix('mLocal', 'Before sign-in'));
+    harness.runtime.account.setUserState({ ...defaultUser, emailPendingSignIn: { email: 'x@example.com', timestamp: 5 } });
+    const before = slots(harness).mixState;
+    const email = nextEmail('fresh');
+
+    const uid = await signInThroughLink(harness, device, email);
+    await until(async () => Object.keys(await cloudMixes(device.cloudStore, uid)).length === 2, 'the uploads');
+
+    expect(slots(harness).onboardingStatus).toBe('complete');
+    expect(slots(harness).userState).toEqual(signedInRecord({ uid, email }, false));
+    expect(slots(harness).mixState).toBe(before);
+    expect(await device.cloudStore.getDocument(['users', uid])).toEqual({
+      exists: true,
+      data: { email, emailVerified: true, uid },
+    });
+    expect(await cloudMixes(device.cloudStore, uid)).toEqual({ m002: defaultMixes.m002, mLocal: mix('mLocal', 'Before sign-in') });
+
+    // From now on every added and deleted mix follows to the cloud.
+    harness.runtime.actions.onAddMix(mix('mAfter', 'After sign-in'));
+    harness.runtime.actions.onDeleteMix('mLocal');
+    await until(async () => (await cloudMixes(device.cloudStore, uid)).mLocal?.deleted === true, 'the deletion');
+    const cloud = await cloudMixes(device.cloudStore, uid);
+    expect(cloud.mAfter).toEqual(mix('mAfter', 'After sign-in'));
+    expect(Object.keys(slots(harness).mixState).sort()).toEqual(['m002', 'mAfter']);
+  });
+
+  test('merges by the table: new records come in, deleted ones go, local ones win, and nothing deleted is written back', async () => {
+    const email = nextEmail('merge');
+    const other = await signedInDevice(server, email);
+    const uid = other.uid;
+    const stored = other.cloudStore;
+    await stored.setDocument(['users', uid], { email, emailVerified: true, uid, plan: 'kept' });
+    await stored.setDocument(['users', uid, 'mixes', 'mGone'], { ...mix('mGone', 'Gone'), deleted: true });
+    await stored.setDocument(['users', uid, 'mixes', 'mNeverHere'], { ...mix('mNeverHere', 'Never here'), deleted: true });
+    await stored.setDocument(['users', uid, 'mixes', 'mShared'], mix('mShared', 'Cloud name', 0.9));
+    await stored.setDocument(['users', uid, 'mixes', 'mCloud'], mix('mCloud', 'From the cloud'));
+
+    const device = newDevice(server);
+    const harness = deviceRoot(device);
+    for (const local of [mix('mGone', 'Gone'), mix('mShared', 'Local name', 0.1), mix('mLocalOnly', 'Only here')]) {
+      harness.runtime.actions.onAddMix(local);
+    }
+    await signInThroughLink(harness, device, email);
+    await until(() => 'mCloud' in slots(harness).mixState, 'the merged mixes');
+
+    expect(slots(harness).mixState).toEqual({
+      m002: defaultMixes.m002,
+      mShared: mix('mShared', 'Local name', 0.1),
+      mLocalOnly: mix('mLocalOnly', 'Only here'),
+      mCloud: mix('mCloud', 'From the cloud'),
+    });
+    await until(async () => 'mLocalOnly' in (await cloudMixes(stored, uid)), 'the upload');
+    const cloud = await cloudMixes(stored, uid);
+    expect(cloud.mGone.deleted).toBe(true);
+    expect(cloud.mShared).toEqual(mix('mShared', 'Cloud name', 0.9));
+    expect(cloud.m002).toEqual(defaultMixes.m002);
+    expect((await stored.getDocument(['users', uid])).data).toEqual({ email, emailVerified: true, uid, plan: 'kept' });
+  });
+
+  test('a second sign-in while a merge waits for its read skips its merge; a failed read lets a later one merge', async () => {
+    const email = nextEmail('guard');
+    const device = newDevice(server);
+    const uid = await (async () => {
+      const seeded = await signedInDevice(server, email);
+      await seeded.cloudStore.setDocument(['users', seeded.uid, 'mixes', 'mCloud'], mix('mCloud', 'From the cloud'));
+      return seeded.uid;
+    })();
+
+    // The read of the mixes is held until the test lets it through (or fails it).
+    const gates: { release(fail?: boolean): void }[] = [];
+    const reads = jest.fn();
+    const cloudStore: CloudStore = {
+      ...device.cloudStore,
+      getCollection(path) {
+        reads(path);
+        return new Promise((resolve, reject) => {
+          gates.push({
+            release: (fail) => (fail ? reject(new Error('store unavailable')) : resolve(device.cloudStore.getCollection(path))),
+          });
+        });
+      },
+    };
+    jest.mocked(testAccounts).mockReturnValue([{ email, uid }]);
+    const harness = deviceRoot({ identity: device.identity, cloudStore });
+
+    await signInThroughLink(harness, device, email);
+    await until(() => gates.length === 1, 'the first read');
+    await harness.runtime.account.processTestUser({ email, uid });
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    gates[0].release(true);
+    await until(() => logged.mock.calls.length === 1, 'the failed merge');
+    expect(logged.mock.calls[0][0]).toMatch(/store unavailable/);
+    logged.mockRestore();
+    expect(slots(harness).mixState).toEqual(defaultMixes);
+
+    const third = harness.runtime.account.processTestUser({ email, uid });
+    await until(() => gates.length === 2, 'the next read');
+    gates[1].release();
+    await third;
+    expect(Object.keys(slots(harness).mixState).sort()).toEqual(['m002', 'mCloud']);
+  });
+});
+
+describe('sign-out', () => {
+  test('ends the session and resets the stage, the saved mixes and the library, but not the timer or meander', async () => {
+    const device = newDevice(server);
+    const harness = deviceRoot(device);
+    const email = nextEmail('out');
+    const uid = await signInThroughLink(harness, device, email);
+    const { actions, store } = harness.runtime;
+    actions.setPlaying(true);
+    actions.setMeanderActive(true);
+    actions.onUnstageSound('rain');
+    actions.onAddMix(mix('mKept', 'Kept in the cloud'));
+    actions.setSoundVolume('thunder', 0.9);
+    store.set({ libraryState: { ...defaultLibrary, rain: { ...defaultLibrary.rain, volume: 0.01 } } });
+    const meander = slots(harness).meanderState;
+    harness.bridge.commands.length = 0;
+
+    await harness.runtime.account.onSignOutFromFirebase();
+
+    expect(device.identity.getCurrentIdentity()).toBeNull();
+    const after = slots(harness);
+    expect(after.userState).toEqual(defaultUser);
+    expect(after.mixState).toEqual({});
+    expect(after.soundState).toBe(sounds);
+    expect(Object.keys(after.soundState)).toEqual(builtInSoundKeys);
+    expect([after.soundState.rain.volume, after.soundState.thunder.volume]).toEqual([0.6, 0.3]);
+    expect(after.libraryState).toBe(defaultLibrary);
+    expect(after.appState.isPlaying).toBe(false);
+    expect(after.meanderState).toBe(meander);
+    expect(harness.bridge.commands).toEqual([
+      { name: 'updateIsPlayingFromUserInteraction', args: [false] },
+      { name: 'loadMix', args: [JSON.stringify(sounds)] },
+    ]);
+    // Signed out, nothing reaches the cloud any more.
+    actions.onAddMix(mix('mAfterSignOut', 'Local only'));
+    const reader = await signedInDevice(server, email);
+    expect(Object.keys(await cloudMixes(reader.cloudStore, uid)).sort()).toEqual(['m002', 'mKept']);
+  });
+});
+
+describe('test accounts', () => {
+  /**
+   * The identity service knows nothing of a test account; the store takes its requests because
+   * the store's client holds the account's session.
+   */
+  async function testAccountRoot() {
+    const email = nextEmail('tester');
+    const holder = await signedInDevice(server, email);
+    jest.mocked(testAccounts).mockReturnValue([{ email, uid: holder.uid }]);
+    const identity = newDevice(server).identity;
+    const spies = { signOut: jest.spyOn(identity, 'signOut'), deleteCurrentIdentity: jest.spyOn(identity, 'deleteCurrentIdentity') };
+    const harness = deviceRoot({ identity, cloudStore: holder.cloudStore });
+    return { email, uid: holder.uid, harness, spies };
+  }
+
+  test('signs in at once without an e-mail, cannot be deleted, and signs out without the identity service', async () => {
+    const { email, uid, harness, spies } = await testAccountRoot();
+    const mailsBefore = await outboxSize(server);
+
+    await harness.runtime.actions.onRequestSignInEmail(`  ${email.toUpperCase()}\u00A0`);
+
+    expect(slots(harness).userState).toEqual(signedInRecord({ uid, email }, true));
+    expect(harness.commandNames()).not.toContain('requestSignInEmail');
+    expect(await outboxSize(server)).toBe(mailsBefore);
+
+    harness.runtime.actions.onRequestDeleteFirebaseUser();
+    pressButton(harness, 'Proceed');
+    pressButton(harness, 'Delete user');
+    await until(() => harness.alerts.length === 3, 'the refusal');
+    expect(harness.alerts[2]).toEqual([alertTexts.testUserTitle, alertTexts.testUserMessage, [{ text: 'OK' }]]);
+    expect(spies.deleteCurrentIdentity).not.toHaveBeenCalled();
+
+    await harness.runtime.account.onSignOutFromFirebase();
+    expect(spies.signOut).not.toHaveBeenCalled();
+    expect(slots(harness).userState).toEqual(defaultUser);
+    expect(slots(harness).mixState).toEqual({});
+  });
+
+  test('a request fails, and nobody is signed in, when the user document cannot be read', async () => {
+    const email = nextEmail('refused');
+    jest.mocked(testAccounts).mockReturnValue([{ email, uid: 'not-this-session' }]);
+    const device = await signedInDevice(server, nextEmail('someone'));
+    const harness = deviceRoot({ identity: newDevice(server).identity, cloudStore: device.cloudStore });
+
+    await expect(harness.runtime.actions.onRequestSignInEmail(email)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(slots(harness).userState).toEqual(defaultUser);
+    expect(slots(harness).onboardingStatus).toBe('complete');
+  });
+});
+
+/** Presses the named button of the newest alert. */
+function pressButton(harness: Harness, text: string) {
+  const [, , buttons] = harness.alerts.at(-1) as [string, string, { text: string; onPress?: () => void }[]];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`No button "${text}" in ${JSON.stringify(harness.alerts.at(-1))}`);
+  button.onPress?.();
+}
+
+describe('account deletion', () => {
+  test('is refused on a stale session with the authentication alert, whose "Sign out" signs out', async () => {
+    const device = newDevice(server);
+    const harness = deviceRoot(device);
+    const uid = await signInThroughLink(harness, device, nextEmail('stale'));
+    const db = sqliteDatabase().open(server.dataDir);
+    try {
+      await db
+        .updateTable('session')
+        .set({ createdAt: dateValue('sqlite', new Date(Date.now() - 60 * 60 * 1000)) })
+        .where('userId', '=', uid)
+        .execute();
+    } finally {
+      await db.destroy();
+    }
+
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await harness.runtime.account.onDeleteCurrentFirebaseUser();
+    await until(() => harness.alerts.length === 1, 'the alert');
+    logged.mockRestore();
+    const [title, message, buttons] = harness.alerts[0] as [string, string, { text: string; style?: string }[]];
+    expect([title, message]).toEqual([alertTexts.authErrorTitle, alertTexts.authErrorMessage]);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Sign out', undefined]]);
+    expect(slots(harness).userState.uid).toBe(uid);
+    expect((await device.cloudStore.getDocument(['users', uid])).exists).toBe(true);
+
+    pressButton(harness, 'Sign out');
+    await until(() => !slots(harness).userState.signedIn, 'the sign-out');
+    expect(device.identity.getCurrentIdentity()).toBeNull();
+  });
+
+  test('with a fresh session deletes the account and leaves the local mixes, stage and library', async () => {
+    const device = newDevice(server);
+    const harness = deviceRoot(device);
+    await signInThroughLink(harness, device, nextEmail('gone'));
+    harness.runtime.actions.onAddMix(mix('mStays', 'Stays here'));
+    harness.runtime.actions.onUnstageSound('rain');
+    const before = slots(harness);
+
+    harness.runtime.actions.onRequestDeleteFirebaseUser();
+    pressButton(harness, 'Proceed');
+    pressButton(harness, 'Delete user');
+    await until(() => !slots(harness).userState.signedIn, 'the deletion');
+
+    const after = slots(harness);
+    expect(after.userState).toEqual(defaultUser);
+    expect([after.mixState, after.soundState, after.libraryState]).toEqual([before.mixState, before.soundState, before.libraryState]);
+    expect(harness.alerts).toHaveLength(2);
+  });
+
+  test('does nothing while the identity service has nobody signed in', async () => {
+    const { identity } = newDevice(server);
+    const harness = deviceRoot({ identity });
+    await new Promise((resolve) => identity.onSignInStateChanged(resolve));
+    harness.runtime.account.setUserState(signedInRecord({ uid: 'restored', email: 'restored@example.com' }, false));
+    await harness.runtime.account.onDeleteCurrentFirebaseUser();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(harness.alerts).toEqual([]);
+    expect(slots(harness).userState.signedIn).toBe(true);
+  });
+});
