@@ -475,6 +475,15 @@ describe('account server limits and development aids', () => {
     expect(await requestLink('fourth@example.com', { 'X-Tolvane-Client-Address': '203.0.113.10' })).toBe(429);
   });
 
+  test('refuses an oversized request before reading it whole', async () => {
+    const response = await fetch(`${server.url}/api/auth/sign-in/magic-link`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'big@example.com', name: 'x'.repeat(200 * 1024) }),
+    });
+    expect(response.status).toBe(413);
+  });
+
   test('without SMTP, lists sent links on the outbox page, newest first, and in the log', async () => {
     const page = await fetch(`${server.url}/outbox`);
     expect(page.status).toBe(200);

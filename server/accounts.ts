@@ -1,5 +1,6 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { createStoreTables, openDatabase, type Database } from './db';
@@ -88,6 +89,13 @@ export async function openAccounts(settings: ServerSettings, serverOrigin: strin
             }),
           );
         }
+        app.use(
+          '/api/*',
+          bodyLimit({
+            maxSize: maxBodyBytes,
+            onError: (c) => c.json({ code: 'too-large', message: 'The body is too large' }, 413),
+          }),
+        );
         identity.mount(app);
         mountStore(app, store, identity, { maxBodyBytes, trustedOrigins });
         app.all('/api/*', (c) => c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404));

@@ -272,7 +272,7 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
       app.on(['GET', 'POST'], `${AUTH_BASE}/*`, async (c) => {
         const route = c.req.path.slice(AUTH_BASE.length);
         if (ROUTES[route] !== c.req.method) return jsonError(404, 'NOT_FOUND', 'Not found');
-        const body = c.req.method === 'GET' ? undefined : await c.req.text();
+        let body = c.req.method === 'GET' ? undefined : await c.req.text();
         if (route === '/sign-in/magic-link') {
           let address: unknown;
           try {
@@ -280,6 +280,8 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
           } catch {
             return jsonError(400, 'INVALID_BODY', 'Expected a JSON body with "email"');
           }
+          // Only the address goes on: the link is ours to build, whatever else a client sends.
+          body = JSON.stringify({ email: address });
           if (typeof address === 'string' && address.length <= 320) {
             const allowed = await consumeAddressAllowance(
               options.database.db,
