@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { defaultLibrary, sounds } from '../app/defaults';
+import type { MixMap, MixRecord, SoundRecord } from '../app/records';
+import { RootController } from '../app/RootController';
+import { createHarness, snapshotEvent } from '../app/testing/harness';
+import { onDownloadSound } from '../library/download';
+import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/dialogTypes';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('../library/download', () => ({ onDownloadSound: jest.fn() }));
+// Previews on the library tab: native audio does not run here.
+jest.mock('../platform/soundPlayer', () => ({ createSoundPlayer: jest.fn(), setPlaybackCategory: jest.fn(async () => undefined) }));
+
+jest.useFakeTimers();
+
+interface FakeDownload {
+  key: string;
+  progress(percent: number): void;
+  complete(): Promise<void>;
+  fail(): Promise<void>;
+  refuse(): Promise<void>;
+}
+
+const downloads: FakeDownload[] = [];
+
+beforeEach(() => {
+  downloads.length = 0;
+  jest.mocked(showAlert).mockReset();
+  jest.mocked(onDownloadSound).mockImplementation(
+    (key, _setDownloadingKey, setDownloadProgress, onComplete) =>
+      new Promise((resolve) => {
+        const settle = async (result: -1 | undefined) => {
+          await act(async () => resolve(result));
+        };
+        downloads.push({
+          key,
+          progress: (percent) => act(() => setDownloadProgress(percent)),
+          complete: async () => {
+            act(() => {
+              setDownloadProgress(0);
+              onComplete(key);
+            });
+            await settle(undefined);
+          },
+          fail: () => settle(undefined),
+          refuse: () => settle(-1),
+        });
+      }),
+  );
+});
+
+const remote = (key: string, label: string, sortKey: number): SoundRecord => ({
+  ...defaultLibrary.rain,
+  key,
+  label,
+  sortKey,
+  loadState: 'remote',
+});
+const library = {
+  ...defaultLibrary,
+  owls: remote('owls', 'Owls', 11),
+  frogs: remote('frogs', 'Frogs', 12),
+  bees: remote('bees', 'Bees', 13),
+  crows: remote('crows', 'Crows', 14),
+};
+
+function mixOf(id: string, name: string, levels: Record<string, number>): MixRecord {
+  const levelMap = Object.fromEntries(Object.entries(levels).map(([key, volume]) => [key, { key, volume }]));
+  return { id, name, created: 1, deleted: false, sounds: levelMap };
+}
+
+/** The whole app on a recording bridge, after the service's first state, on the Mixes tab. */
+async function renderMixesTab(savedMixes: MixMap = {}) {
+  const harness = createHarness();
+  const { store, catalogue } = harness.runtime;
+  // No content server here: the library is the one set below.
+  catalogue.start = () => undefined;
+  store.set({ libraryState: library, mixState: savedMixes });
+  render(<RootController createRuntime={() => harness.runtime} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  act(() => harness.bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false, sounds })));
+  fireEvent.press(screen.getByRole('tab', { name: 'Mixes' }));
+  layOutRows();
+  return { ...harness, store };
+}
+
+/** Rows measure themselves at their first layout before they show. */
+function layOutRows() {
+  for (const row of screen.queryAllByTestId(/^mix-row-/, { includeHiddenElements: true })) {
+    act(() => {
+      fireEvent(row.children[0] as never, 'layout', { nativeEvent: { layout: { height: 56 } } });
+      jest.advanceTimersByTime(250);
+    });
+  }
+}
+
+function rowNames(): string[] {
+  return screen.getAllByTestId(/^mix-row-/).map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+}
+
+function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1) ?? [];
+  return { title: title as string, message, buttons };
+}
+
+function tapMix(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  act(() => jest.advanceTimersByTime(16));
+}
+
+async function startDownloadFromAlert() {
+  const { title, buttons } = lastAlert();
+  expect(title).toBe('Downloaded needed');
+  await act(async () => buttons?.[1].onPress?.());
+}
+
+const progressText = () => screen.getByText(/^Download progress: /).props.children;
+
+describe('saving', () => {
+  test('an empty name shows the alert and saves nothing', async () => {
+    const { store } = await renderMixesTab();
+    const before = store.getSlots().mixState;
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(showAlert).toHaveBeenCalledWith('Please enter a mix name before saving');
+    expect(store.getSlots().mixState).toBe(before);
+  });
+
+  test.each([
+    ['the button', () => fireEvent.press(screen.getByRole('button', { name: 'Save' }))],
+    ['the return key', () => fireEvent(screen.getByLabelText('New mix name'), 'submitEditing')],
+  ])('a name saves the stage with %s, clears the field, and the row shows in its place', async (_how, save) => {
+    const { store } = await renderMixesTab({ z: mixOf('z', 'zzz', {}) });
+    screen.getByText('Saved mixes');
+    fireEvent.changeText(screen.getByLabelText('New mix name'), 'Evening');
+    save();
+    const saved = Object.values(store.getSlots().mixState).find((mix) => mix.name === 'Evening');
+    expect(saved?.sounds.rain).toEqual({ key: 'rain', volume: 0.6 });
+    expect(Object.keys(saved?.sounds ?? {})).toHaveLength(10);
+    expect(screen.getByLabelText('New mix name').props.value).toBe('');
+    layOutRows();
+    expect(rowNames()).toEqual(['Evening', 'zzz']);
+  });
+});
+
+describe('the list', () => {
+  test('with no mixes it invites the listener to save one', async () => {
+    await renderMixesTab();
+    screen.getByText('No mixes yet. Save your current mix above to get started!');
+  });
+
+  test('rows sort by code units: Banana before apple', async () => {
+    await renderMixesTab({ a: mixOf('a', 'apple', {}), b: mixOf('b', 'Banana', {}) });
+    expect(rowNames()).toEqual(['Banana', 'apple']);
+  });
+
+  test('"Cancel" before "Delete mix" brings the row back', async () => {
+    const { store } = await renderMixesTab({ a: mixOf('a', 'apple', {}) });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete apple' }));
+    expect(screen.queryByRole('button', { name: 'apple' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    screen.getByRole('button', { name: 'apple' });
+    expect(screen.queryByRole('button', { name: 'Delete mix' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(store.getSlots().mixState.a).toBeDefined();
+  });
+
+  test('after "Delete mix", "Cancel" does nothing and the mix goes 200 ms after the press', async () => {
+    const { store } = await renderMixesTab({ a: mixOf('a', 'apple', {}), b: mixOf('b', 'Banana', {}) });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete apple' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete mix' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => jest.advanceTimersByTime(199));
+    expect(store.getSlots().mixState.a).toBeDefined();
+    screen.getByRole('button', { name: 'Delete mix' });
+    act(() => jest.advanceTimersByTime(1));
+    expect(Object.keys(store.getSlots().mixState)).toEqual(['b']);
+    expect(rowNames()).toEqual(['Banana']);
+  });
+});
+
+describe('loading', () => {
+  test('a mix with nothing to download loads at once and the player shows', async () => {
+    const { store, commandNames } = await renderMixesTab({ m: mixOf('m', 'Quiet', { rain: 0.2, owls: 0 }) });
+    tapMix('Quiet');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(Object.keys(store.getSlots().soundState)).toEqual(['rain']);
+    expect(commandNames()).toContain('loadMix');
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  });
+
+  test('missing sounds: "Downloaded needed" names them, and "Cancel" loads nothing', async () => {
+    const { store } = await renderMixesTab({ m: mixOf('m', 'Night', { owls: 0.5, rain: 0.4, frogs: 0.3 }) });
+    const stage = store.getSlots().soundState;
+    tapMix('Night');
+    const { message, buttons } = lastAlert();
+    expect(message).toBe('The following sounds needed to be downloaded before playing this mix: owls, frogs');
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Download sounds', undefined]]);
+    act(() => buttons?.[0].onPress?.());
+    expect(store.getSlots().soundState).toBe(stage);
+    expect(onDownloadSound).not.toHaveBeenCalled();
+  });
+
+  test('a run of three sounds shows its overall progress, then loads the mix and shows the player', async () => {
+    const { store } = await renderMixesTab({
+      m: mixOf('m', 'Night', { owls: 0.5, frogs: 0.3, rain: 0.4, bees: 0.2 }),
+      n: mixOf('n', 'Crows', { crows: 0.6 }),
+    });
+    tapMix('Night');
+    await startDownloadFromAlert();
+    screen.getByText('• Owls');
+    screen.getByText('• Frogs');
+    screen.getByText('• Bees');
+    expect(progressText()).toBe('Download progress: 0%');
+
+    const seen: string[] = [];
+    for (const [index, key] of ['owls', 'frogs', 'bees'].entries()) {
+      const download = downloads[index];
+      expect(download.key).toBe(key);
+      download.progress(0);
+      for (const percent of [35, 70, 100]) {
+        download.progress(percent);
+        seen.push(progressText());
+      }
+      if (key !== 'bees') await download.complete();
+    }
+    expect(seen).toEqual([12, 23, 33, 45, 57, 67, 78, 90, 100].map((p) => `Download progress: ${p}%`));
+    // The sounds done so far are marked as they complete.
+    expect(store.getSlots().libraryState.frogs.loadState).toBe('downloaded');
+    expect(store.getSlots().soundState.owls).toBeUndefined();
+
+    await downloads[2].complete();
+    expect(screen.queryByTestId('mix-download-overlay')).toBeNull();
+    const staged = store.getSlots().soundState;
+    expect(Object.keys(staged)).toEqual(['owls', 'frogs', 'rain', 'bees']);
+    expect(['owls', 'frogs', 'bees'].map((key) => store.getSlots().libraryState[key].loadState)).toEqual([
+      'downloaded',
+      'downloaded',
+      'downloaded',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+
+    // A second run opens at 0 %.
+    fireEvent.press(screen.getByRole('tab', { name: 'Mixes' }));
+    tapMix('Crows');
+    await startDownloadFromAlert();
+    expect(progressText()).toBe('Download progress: 0%');
+    screen.getByText('• Crows');
+  });
+
+  test.each([
+    ['refused for lack of space', (download: FakeDownload) => download.refuse()],
+    ['failed', (download: FakeDownload) => download.fail()],
+  ])('a sound %s ends the run: the overlay hides, nothing more downloads, nothing loads', async (_name, end) => {
+    const { store } = await renderMixesTab({ m: mixOf('m', 'Night', { owls: 0.5, frogs: 0.3, bees: 0.2 }) });
+    const stage = store.getSlots().soundState;
+    tapMix('Night');
+    await startDownloadFromAlert();
+    await downloads[0].complete();
+    await end(downloads[1]);
+    expect(screen.queryByTestId('mix-download-overlay')).toBeNull();
+    expect(downloads).toHaveLength(2);
+    expect(store.getSlots().soundState).toBe(stage);
+    expect(store.getSlots().libraryState.owls.loadState).toBe('downloaded');
+    expect(screen.getByRole('tab', { name: 'Mixes' })).toBeSelected();
+  });
+
+  test('"Cancel download" hides the overlay at once; the current sound finishes and nothing more happens', async () => {
+    const { store } = await renderMixesTab({ m: mixOf('m', 'Night', { owls: 0.5, frogs: 0.3 }) });
+    const stage = store.getSlots().soundState;
+    tapMix('Night');
+    await startDownloadFromAlert();
+    downloads[0].progress(40);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel download' }));
+    expect(screen.queryByTestId('mix-download-overlay')).toBeNull();
+    await downloads[0].complete();
+    expect(store.getSlots().libraryState.owls.loadState).toBe('downloaded');
+    expect(downloads).toHaveLength(1);
+    expect(store.getSlots().soundState).toBe(stage);
+    expect(screen.getByRole('tab', { name: 'Mixes' })).toBeSelected();
+  });
+
+  test('a run started while a cancelled one finishes its sound waits for it', async () => {
+    await renderMixesTab({ m: mixOf('m', 'Night', { owls: 0.5, frogs: 0.3 }), n: mixOf('n', 'Crows', { crows: 0.6 }) });
+    tapMix('Night');
+    await startDownloadFromAlert();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel download' }));
+    tapMix('Crows');
+    await startDownloadFromAlert();
+    expect(downloads.map((d) => d.key)).toEqual(['owls']);
+    downloads[0].progress(80);
+    expect(progressText()).toBe('Download progress: 0%');
+    await downloads[0].complete();
+    expect(downloads.map((d) => d.key)).toEqual(['owls', 'crows']);
+    downloads[1].progress(50);
+    expect(progressText()).toBe('Download progress: 50%');
+  });
+});
+
+test('"Recover mixes" asks the audio service', async () => {
+  const { commandNames } = await renderMixesTab();
+  fireEvent.press(screen.getByRole('button', { name: 'Recover mixes' }));
+  expect(commandNames().at(-1)).toBe('recoverMixes');
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Actions, MixMap, MixRecord, SoundMap } from '../app/records';
+import { goTo } from '../app/navigation/routes';
+import { showAlert } from '../platform/alert';
+import { colors, TextButton } from '../widgets';
+import { DownloadOverlay } from './DownloadOverlay';
+import type { DownloadSound } from './downloadRun';
+import { MixList } from './MixList';
+import { createMix, createMixId, getUndownloadedSongsNeededForMix } from './mixOperations';
+import { NewMixInput } from './NewMixInput';
+import { useMixDownloadRun } from './useMixDownloadRun';
+
+export interface MixesProps {
+  actions: Actions;
+  savedMixes: MixMap;
+  sounds: SoundMap;
+  library: SoundMap;
+  navigation: { navigate(...args: never[]): void };
+  downloadSound: DownloadSound;
+}
+
+export function downloadNeededText(keys: readonly string[]): string {
+  return `The following sounds needed to be downloaded before playing this mix: ${keys.join(', ')}`;
+}
+
+export function Mixes({ actions, savedMixes, sounds, library, navigation, downloadSound }: MixesProps) {
+  const [nameText, setNameText] = useState('');
+
+  function loadAndShowPlayer(mix: MixRecord) {
+    actions.onLoadMix(mix);
+    goTo(navigation, 'Main');
+  }
+
+  const run = useMixDownloadRun({
+    downloadSound,
+    onSoundDownloadComplete: actions.onSoundDownloadComplete,
+    onRunComplete: loadAndShowPlayer,
+    onRunError: () => showAlert('Error downloading sound'),
+  });
+
+  function onSaveMix() {
+    if (nameText === '') {
+      showAlert('Please enter a mix name before saving');
+      return;
+    }
+    actions.onAddMix(createMix(nameText, sounds, createMixId(), Date.now()));
+    setNameText('');
+  }
+
+  function onCheckMixBeforeLoad(mix: MixRecord) {
+    const missing = getUndownloadedSongsNeededForMix(library, mix);
+    if (missing.length === 0) {
+      loadAndShowPlayer(mix);
+      return;
+    }
+    showAlert('Downloaded needed', downloadNeededText(missing), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Download sounds', onPress: () => run.startRun(mix, missing) },
+    ]);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <NewMixInput currentText={nameText} onChangeText={setNameText} onSaveMix={onSaveMix} />
+          <MixList savedMixes={savedMixes} onDeleteMix={actions.onDeleteMix} onLoadMix={onCheckMixBeforeLoad} />
+          <View style={styles.recoverRow}>
+            <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />
+          </View>
+        </View>
+      </ScrollView>
+      {run.overlayShown ? (
+        <DownloadOverlay
+          downloadList={run.downloadList}
+          library={library}
+          progress={run.progress}
+          onCancel={run.cancelRun}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  scroll: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  column: { width: '100%', maxWidth: 600 },
+  recoverRow: {
+    marginTop: 24,
+    paddingTop: 24,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.darkGrey,
+    alignItems: 'center',
+  },
+});
