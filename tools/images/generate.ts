@@ -1,6 +1,6 @@
 /** Rasterises the icons and app images and writes the packaged-image index module. */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { BUILT_IN_SOUNDS, CATALOGUE_SOUNDS, paths } from '../sounds/catalogue';
 import { hashString, makeRng } from '../sounds/dsp';
@@ -55,7 +55,6 @@ export async function generateImages(root: string, seed: number, only?: Set<stri
     const out = path.join(root, 'img/background.jpg');
     const r = spawnSync('ffmpeg', ['-v', 'error', '-y', '-i', png, '-vf', 'noise=alls=3:all_seed=7', '-q:v', '4', out]);
     if (r.status !== 0) throw new Error(`ffmpeg failed for the background: ${r.stderr}`);
-    readFileSync(out);
   } finally {
     work.remove();
   }

@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ALL_SOUNDS, BUILT_IN_SOUNDS, CATALOGUE_SOUNDS, SoundEntry, paths, productList } from './catalogue';
+import { ALL_SOUNDS, BUILT_IN_SOUNDS, SoundEntry, paths, productList } from './catalogue';
 import { SAMPLE_RATE, excerpt, hashString, loopSpec, makeRng } from './dsp';
 import { Encoded, encodeAtLevel, makeWorkDir } from './encode';
 import { readGaplessInfo } from './lameTag';
@@ -110,5 +110,3 @@ ${rows('glue')}
 };
 `;
 }
-
-export const catalogueKeys = CATALOGUE_SOUNDS.map((s) => s.key);
