@@ -1,4 +1,5 @@
 import type { AudioEngine } from './engine';
+import { createGainSchedule, type GainSchedule } from './gainSchedule';
 import { createSharedCache } from './sharedCache';
 
 /**
@@ -35,14 +36,22 @@ interface Voice {
   url: string;
   level: number;
   gain: GainNode;
+  levelSchedule: GainSchedule;
   buffer?: AudioBuffer;
   source?: AudioBufferSourceNode;
 }
 
 interface Graph {
   context: BaseAudioContext;
-  fade: GainNode;
-  transport: GainNode;
+  fade: GainSchedule;
+  transport: GainSchedule;
+  /** Where every voice goes: the fade's input. */
+  mixBus: AudioNode;
+}
+
+/** A straight glide from where the param is now to `value`. */
+function glide(schedule: GainSchedule, value: number, time: number, seconds: number) {
+  schedule.plan(time, [{ time: time + Math.max(seconds, RAMP_SECONDS), value }]);
 }
 
 async function fetchArrayBuffer(url: string): Promise<ArrayBuffer> {
@@ -57,22 +66,6 @@ function defaultContext(): BaseAudioContext {
 
 function isLiveContext(context: BaseAudioContext): context is AudioContext {
   return typeof AudioContext !== 'undefined' && context instanceof AudioContext;
-}
-
-/** Ends whatever the parameter was doing at `time`, holding the value it had reached. */
-function holdAt(param: AudioParam, time: number) {
-  if (typeof param.cancelAndHoldAtTime === 'function') {
-    param.cancelAndHoldAtTime(time);
-  } else {
-    const value = param.value;
-    param.cancelScheduledValues(time);
-    param.setValueAtTime(value, time);
-  }
-}
-
-function glide(param: AudioParam, value: number, time: number, seconds: number) {
-  holdAt(param, time);
-  param.linearRampToValueAtTime(value, time + Math.max(seconds, RAMP_SECONDS));
 }
 
 function toMono(context: BaseAudioContext, buffer: AudioBuffer): AudioBuffer {
@@ -102,9 +95,13 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
     const context = createContext();
     const fade = context.createGain();
     const transport = context.createGain();
-    transport.gain.value = 0;
     fade.connect(transport).connect(context.destination);
-    graph = { context, fade, transport };
+    graph = {
+      context,
+      fade: createGainSchedule(fade.gain, 1, context.currentTime),
+      transport: createGainSchedule(transport.gain, 0, context.currentTime),
+      mixBus: fade,
+    };
     return graph;
   }
 
@@ -147,7 +144,7 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
     if (!voice || !graph) return;
     voices.delete(key);
     const now = graph.context.currentTime;
-    glide(voice.gain.gain, 0, now, RAMP_SECONDS);
+    glide(voice.levelSchedule, 0, now, RAMP_SECONDS);
     const source = voice.source;
     stopSource(voice, now + RAMP_SECONDS);
     if (source) source.onended = () => voice.gain.disconnect();
@@ -157,21 +154,21 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
 
   return {
     addVoice(key, url, level) {
-      const { context, fade } = ensureGraph();
+      const { context, mixBus } = ensureGraph();
       const gain = context.createGain();
-      gain.gain.value = level;
-      gain.connect(fade);
-      const voice: Voice = { url, level, gain };
+      gain.connect(mixBus);
+      const voice: Voice = { url, level, gain, levelSchedule: createGainSchedule(gain.gain, level, context.currentTime) };
+      // Taken before an earlier voice of this key lets go, so that the same audio is not decoded again.
+      const loading = buffers.acquire(url);
       removeVoice(key);
       voices.set(key, voice);
-      return buffers.acquire(url).then((buffer) => {
+      return loading.then((buffer) => {
         if (voices.get(key) !== voice) return;
         voice.buffer = buffer;
         if (!playing) return;
         // Joining a mix that is already playing: come in from silence.
         const now = context.currentTime;
-        gain.gain.setValueAtTime(0, now);
-        gain.gain.linearRampToValueAtTime(voice.level, now + RAMP_SECONDS);
+        voice.levelSchedule.plan(now, [{ time: now + RAMP_SECONDS, value: voice.level }], 0);
         startSource(voice, now);
       });
     },
@@ -182,7 +179,7 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
       const voice = voices.get(key);
       if (!voice || !graph) return;
       voice.level = level;
-      glide(voice.gain.gain, level, graph.context.currentTime, rampSeconds);
+      glide(voice.levelSchedule, level, graph.context.currentTime, rampSeconds);
     },
 
     start() {
@@ -193,7 +190,7 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
         playing = true;
         const now = context.currentTime;
         for (const voice of voices.values()) if (voice.buffer && !voice.source) startSource(voice, now);
-        glide(transport.gain, 1, now, RAMP_SECONDS);
+        glide(transport, 1, now, RAMP_SECONDS);
       }
       return resumed && isLiveContext(context) ? waitUntilRunning(context, resumed) : Promise.resolve();
     },
@@ -202,7 +199,7 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
       if (!graph || !playing) return;
       playing = false;
       const now = graph.context.currentTime;
-      glide(graph.transport.gain, 0, now, RAMP_SECONDS);
+      glide(graph.transport, 0, now, RAMP_SECONDS);
       stoppedAt = now + RAMP_SECONDS;
       for (const voice of voices.values()) stopSource(voice, stoppedAt);
     },
@@ -210,25 +207,23 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
     fadeOut(seconds) {
       const { context, fade } = ensureGraph();
       const now = context.currentTime;
-      holdAt(fade.gain, now);
-      const from = fade.gain.value;
+      const from = fade.valueAt(now);
       // Falls with the square of the time left: even to the ear, and silent at the end.
-      for (let step = 1; step <= FADE_SEGMENTS; step++) {
-        const remaining = 1 - step / FADE_SEGMENTS;
-        fade.gain.linearRampToValueAtTime(from * remaining * remaining, now + (seconds * step) / FADE_SEGMENTS);
-      }
+      fade.plan(
+        now,
+        Array.from({ length: FADE_SEGMENTS }, (_, index) => {
+          const remaining = 1 - (index + 1) / FADE_SEGMENTS;
+          return { time: now + (seconds * (index + 1)) / FADE_SEGMENTS, value: from * remaining * remaining };
+        }),
+      );
     },
 
     cancelFade() {
       if (!graph) return;
       const { context, fade } = graph;
       const now = context.currentTime;
-      if (playing) {
-        glide(fade.gain, 1, now, FADE_RESTORE_SECONDS);
-      } else {
-        holdAt(fade.gain, now);
-        fade.gain.setValueAtTime(1, Math.max(now, stoppedAt));
-      }
+      if (playing) glide(fade, 1, now, FADE_RESTORE_SECONDS);
+      else fade.plan(now, [{ time: Math.max(now, stoppedAt), value: 1, step: true }]);
     },
 
     alarm(seconds, run) {

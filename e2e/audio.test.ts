@@ -105,6 +105,19 @@ describe('the Web Audio engine, rendered offline', () => {
     expect(Math.max(...samples.slice(at(0.52)).map(Math.abs))).toBeLessThan(1e-4);
   });
 
+  it('follows a level change and a sound joining the mix smoothly, without a click', async () => {
+    const { samples } = await page.evaluate(() =>
+      (window as unknown as InPage).tolvaneAudio.renderChanges('/tone.wav', 0.4, 0.3, 0.6, 1),
+    );
+    expect(rms(samples, at(0.1), at(0.3)) / fullLevel).toBeCloseTo(1, 2);
+    expect(rms(samples, at(0.4), at(0.6)) / fullLevel).toBeCloseTo(0.4, 2);
+    // The second voice plays the same tone from its own start: the two add up to a new, steady level.
+    const joined = windowLevels(samples, at(0.05), at(0.05), at(0.65), at(1));
+    expect(Math.max(...joined) / Math.min(...joined)).toBeLessThan(1.01);
+    expect(largestJump(samples, at(0.25), at(0.35))).toBeLessThanOrEqual(toneJump);
+    expect(largestJump(samples, at(0.55), at(0.65))).toBeLessThanOrEqual(toneJump);
+  });
+
   it('fades out steadily and is silent at the deadline', async () => {
     const { samples } = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.renderFade('/tone.wav', 2, 3));
     const levels = windowLevels(samples, at(0.05), at(0.05), at(0.05), at(2)).map((level) => level / fullLevel);

@@ -56,6 +56,17 @@ const harness = {
       [stopAt, (engine) => engine.stop()],
     ])),
 
+  /** Plays at 1, moves the level to `level` at `changeAt`, and lets a second voice join at `joinAt`. */
+  renderChanges: (url: string, level: number, changeAt: number, joinAt: number, seconds: number) =>
+    handOver(render(seconds, [
+      [0, async (engine) => {
+        await engine.addVoice('a', url, 1);
+        await engine.start();
+      }],
+      [changeAt, (engine) => engine.setLevel('a', level, 0.03)],
+      [joinAt, (engine) => engine.addVoice('b', url, level)],
+    ])),
+
   /** Plays from the start with a fade-out over `fadeSeconds`. */
   renderFade: (url: string, fadeSeconds: number, seconds: number) =>
     handOver(render(seconds, [[0, async (engine) => {
