@@ -1,18 +1,78 @@
-import type { RootDeps } from '../app/rootContextDeps';
+import { deepFreeze } from '../app/deepFreeze';
+import { defaultLibrary } from '../app/defaults';
+import { ERROR_LOG } from '../app/log';
 import type { SoundMap } from '../app/records';
+import type { RootDeps } from '../app/rootContextDeps';
+import { fileSystem as deviceFileSystem } from '../platform/fileSystem';
+import { fetchCatalogue, type CatalogueSources } from './catalogue';
+import { combineFetched, combineWithoutCatalogue, mergeCatalogue, type DeviceFolders } from './catalogueMerge';
+import { SOUNDS_FOLDER } from './locationsPaths';
 
-/** The catalogue fetch at start and its merge into the library. */
-export function createCatalogue(_deps: RootDeps) {
+type FetchState =
+  | { status: 'pending' }
+  | { status: 'fetched'; merged: SoundMap; folders: DeviceFolders }
+  | { status: 'failed'; folders: DeviceFolders };
+
+/**
+ * The catalogue fetch at start and its merge into the library. The merge and the library of the
+ * stored snapshot may come in either order; whichever comes second is combined with the first:
+ * the catalogue's entries with their load states from the device, the built-in sounds as bundled,
+ * and every sound whose folder is on the device as "downloaded".
+ */
+export function createCatalogue(deps: Pick<RootDeps, 'store'>, sources: Partial<CatalogueSources> = {}) {
+  const fileSystem = sources.fileSystem ?? deviceFileSystem;
+  let state: FetchState = { status: 'pending' };
+  let mergedLibrary: SoundMap | null = null;
+  let started = false;
+
+  function combine(library: SoundMap): SoundMap {
+    switch (state.status) {
+      case 'pending':
+        return { ...library };
+      case 'fetched':
+        return combineFetched(state.merged, library, state.folders);
+      case 'failed':
+        return combineWithoutCatalogue(library, state.folders);
+    }
+  }
+
+  async function readDeviceFolders(): Promise<DeviceFolders> {
+    try {
+      return new Set(await fileSystem.listFolders(SOUNDS_FOLDER));
+    } catch (error) {
+      ERROR_LOG('Reading the downloaded sounds failed:', error);
+      return null;
+    }
+  }
+
+  async function fetchAndMerge(): Promise<void> {
+    const fetched = await fetchCatalogue({ ...sources, fileSystem });
+    const folders = await readDeviceFolders();
+    const merged = deepFreeze(mergeCatalogue(fetched ?? {}));
+    state = fetched ? { status: 'fetched', merged, folders } : { status: 'failed', folders };
+    mergedLibrary = merged;
+    const { store } = deps;
+    const installed = store.getSlots().libraryState;
+    // A failed fetch over the untouched built-in table changes nothing; keeping the table itself
+    // installed lets a stored library that arrives later still take its place.
+    if (state.status === 'failed' && installed === defaultLibrary) return;
+    store.batch(() => store.set({ libraryState: combine(installed) }));
+  }
+
   return {
-    /** Starts the fetch; the merged library is installed when it settles. */
-    start(): void {},
+    /** Starts the fetch (once); the merged library is installed when it settles. */
+    start(): void {
+      if (started) return;
+      started = true;
+      fetchAndMerge().catch((error: unknown) => ERROR_LOG('Merging the sound catalogue failed:', error));
+    },
     /** A library read from the stored snapshot, combined with what the fetch has found so far. */
     combineWithStored(stored: SoundMap): SoundMap {
-      return stored;
+      return combine(stored);
     },
     /** The merged catalogue as it stood when the fetch settled, or null before. */
     getMergedLibrary(): SoundMap | null {
-      return null;
+      return mergedLibrary;
     },
   };
 }

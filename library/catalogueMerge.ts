@@ -1,0 +1,62 @@
+import { ERROR_LOG } from '../app/log';
+import { defaultLibrary } from '../app/defaults';
+import type { SoundMap, SoundRecord } from '../app/records';
+import { soundKeyProblem } from './catalogueKey';
+
+function own(map: SoundMap, key: string): SoundRecord | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/**
+ * The library at start: every fetched entry in the fetched order, then every built-in sound in
+ * the built-in order. A built-in key keeps its built-in record, at the fetched entry's place.
+ */
+export function mergeCatalogue(fetched: SoundMap, builtIn: SoundMap = defaultLibrary): SoundMap {
+  const merged = new Map<string, SoundRecord>();
+  for (const [key, record] of Object.entries(fetched)) merged.set(key, own(builtIn, key) ?? record);
+  for (const [key, record] of Object.entries(builtIn)) if (!merged.has(key)) merged.set(key, record);
+  return Object.fromEntries(merged);
+}
+
+/** The folder names in "sounds" as found when the fetch settled; null when they could not be read. */
+export type DeviceFolders = ReadonlySet<string> | null;
+
+/** Catalogue entries of a library from elsewhere (the stored snapshot, or what is installed) that can name a folder. */
+function catalogueEntriesOf(library: SoundMap, builtIn: SoundMap): [string, SoundRecord][] {
+  return Object.entries(library).filter(([key]) => {
+    if (own(builtIn, key)) return false;
+    const problem = soundKeyProblem(key);
+    if (problem) ERROR_LOG('A stored library sound was left out:', JSON.stringify(key), problem);
+    return problem === null;
+  });
+}
+
+/**
+ * After a successful fetch: the merged catalogue, plus the sounds of `other` that the catalogue
+ * no longer lists but whose folder is on the device. When the folders could not be read, the
+ * stored "downloaded" marks are trusted.
+ */
+export function combineFetched(merged: SoundMap, other: SoundMap, folders: DeviceFolders, builtIn: SoundMap = defaultLibrary): SoundMap {
+  const result: Record<string, SoundRecord> = { ...merged };
+  for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
+    if (own(merged, key)) continue;
+    const onDevice = folders ? folders.has(key) : record.loadState === 'downloaded';
+    if (onDevice) result[key] = { ...record, loadState: 'downloaded' };
+  }
+  return result;
+}
+
+/**
+ * After a failed fetch: the built-in sounds, plus the catalogue sounds of `other`, each
+ * "downloaded" when its folder is on the device or it was downloaded before, "remote" otherwise.
+ * A sound is never taken back to "remote" here: the app removes no sound folder, and a folder
+ * listing that failed or came back empty must not hide sounds that the device holds.
+ */
+export function combineWithoutCatalogue(other: SoundMap, folders: DeviceFolders, builtIn: SoundMap = defaultLibrary): SoundMap {
+  const result: Record<string, SoundRecord> = { ...builtIn };
+  for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
+    const onDevice = record.loadState === 'downloaded' || (folders?.has(key) ?? false);
+    result[key] = { ...record, loadState: onDevice ? 'downloaded' : 'remote' };
+  }
+  return result;
+}
