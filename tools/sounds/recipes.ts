@@ -441,7 +441,7 @@ const birds: Recipe = (rng, spec) => {
       return (t: number) => 0.8 + 0.3 * c(t);
     })(),
   });
-  return layer(L, [song, 0.1], [leaves, 0.012]);
+  return layer(L, [song, 0.1], [leaves, 0.016]);
 };
 
 function fieldCrickets(out: Float32Array, rng: Rng, count: number, baseGain: number) {
@@ -554,11 +554,28 @@ const people: Recipe = (rng, spec) => {
     for (let i = 0; i < n; i++) x[i] *= Math.min(1, i / sec(0.15)) * Math.min(1, (n - i) / sec(0.4)) * (0.8 + 0.2 * Math.sin(TAU * 3 * i / SR));
     addCircular(steam, x, Math.floor(((k + sr.range(0.2, 0.8)) / 2) * L), 1);
   }
+  // The grinder behind the counter: a muffled motor buzz with beans rattling through.
+  const gr = rng.fork('grinder');
+  {
+    const n = sec(gr.range(2.5, 3.5));
+    const f = gr.range(140, 170);
+    const rattle = whiteNoise(gr, n);
+    filterChain(rattle, new Biquad('bandpass', 2500, 1.2));
+    const buzz = new Float32Array(n);
+    let phase = 0;
+    for (let i = 0; i < n; i++) {
+      const env = Math.min(1, i / sec(0.25)) * Math.min(1, (n - i) / sec(0.3));
+      phase += (f * (1 + 0.02 * Math.sin((TAU * 0.7 * i) / SR))) / SR;
+      const saw = 2 * (phase % 1) - 1;
+      buzz[i] = env * (0.5 * saw + rattle[i] * 0.6 * (0.6 + 0.4 * Math.sin((TAU * 11 * i) / SR)));
+    }
+    addCircular(steam, muffle(buzz, 1800), Math.floor(gr.range(0.55, 0.7) * L), 0.5);
+  }
   const roomTone = shapedNoise(rng.fork('roomtone'), spec, {
     color: 'brown',
     filters: () => [{ kind: 'lowpass', freq: 350, q: 0.7 }],
   });
-  return layer(L, [babble, 0.1], [room(dishes, { size: 0.9, damping: 0.3, wet: 0.3 }), 0.03], [steam, 0.005], [roomTone, 0.015]);
+  return layer(L, [babble, 0.1], [room(dishes, { size: 0.9, damping: 0.3, wet: 0.3 }), 0.03], [steam, 0.006], [roomTone, 0.015]);
 };
 
 /** Rounds a frequency to a whole number of cycles per loop, so a held tone loops seamlessly. */
