@@ -1,11 +1,13 @@
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { AudioHarness } from './support/audioHarness';
 import { toneLoop } from './support/audioFixtures';
 import { FIXTURE_RATE, packagedMainLoops, serveAudioPage, TONE_MP3_SECONDS, TONE_WAV_SECONDS } from './support/audioPage';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { OUTPUT_METER_SCRIPT, type MeteredWindow } from './support/outputMeter';
 import { largestJump, measureSeam, rms, windowLevels } from './support/signal';
-import type { StaticServer } from './support/staticServer';
+import { serveFolder, type StaticServer } from './support/staticServer';
 
 type InPage = { tolvaneAudio: AudioHarness };
 const at = (seconds: number) => Math.round(seconds * FIXTURE_RATE);
@@ -196,6 +198,45 @@ describe('starting sound in a live page', () => {
     expect(events.filter((e) => e.event === 'toastFromService').map((e) => (e.body as { payload: string }).payload)).toEqual([
       "Owls can't be played: its sound file could not be loaded.",
     ]);
+    await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('paused');
+  });
+});
+
+describe('the exported app', () => {
+  let site: StaticServer | undefined;
+  let browser: LaunchedBrowser | undefined;
+  afterEach(async () => {
+    await browser?.close();
+    await site?.close();
+    browser = site = undefined;
+  });
+
+  it('sounds the staged mix when the play button is tapped, and falls silent when it is tapped again', async () => {
+    // The exported build on its own: the player needs no server behind it.
+    site = await serveFolder(path.join(__dirname, '..', 'dist'));
+    browser = await launchBrowser({ autoplay: false });
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      const key = /main_(\w+)\.[0-9a-f]+\.mp3$/.exec(response.url())?.[1];
+      if (key) fetched.push(`${response.status()} ${key}`);
+    });
+    await page.addInitScript({ content: OUTPUT_METER_SCRIPT });
+    await page.goto(site.origin + '/');
+    const playButton = page.getByTestId('play-button');
+    await playButton.waitFor({ state: 'visible', timeout: 20_000 });
+
+    await playButton.click();
+    await page.waitForFunction(() => (window as unknown as MeteredWindow).__outputLevel() > 0.01, undefined, { timeout: 10_000 });
+    await expect(page.evaluate(() => (window as unknown as MeteredWindow).__audioContextStates())).resolves.toEqual(['running']);
+    // Only the sounds above 0 are fetched: rain and thunder in the default set.
+    expect(fetched.sort()).toEqual(['200 rain', '200 thunder']);
+    await expect(
+      page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artist, navigator.mediaSession.playbackState]),
+    ).resolves.toEqual(['Tolvane', 'Rain, Thunder', 'playing']);
+
+    await playButton.click();
+    await page.waitForFunction(() => (window as unknown as MeteredWindow).__outputLevel() < 1e-4, undefined, { timeout: 5_000 });
     await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('paused');
   });
 });
