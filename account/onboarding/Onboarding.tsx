@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '../../widgets';
+import { choosePage } from './choosePage';
+import { Page1 } from './Page1';
+import { Page2 } from './Page2';
+import { Page3 } from './Page3';
+
+export interface OnboardingProps {
+  setOnboardingComplete(): void;
+  onRequestSignInEmail(address: string): Promise<void>;
+  pageNumber: number;
+  setPageNumber(page: number): void;
+  isPermissionCheckNeeded: boolean;
+}
+
+/** The frame of the onboarding pages, and the choice of page. */
+export function Onboarding(props: OnboardingProps) {
+  const { pageNumber, setPageNumber, isPermissionCheckNeeded } = props;
+  const page = choosePage(pageNumber, isPermissionCheckNeeded);
+  return (
+    <SafeAreaView style={styles.safeArea} testID="onboarding">
+      <View style={styles.frame}>
+        {page === 1 ? <Page1 onNext={() => setPageNumber(2)} /> : null}
+        {page === 2 ? <Page2 onNext={() => setPageNumber(3)} /> : null}
+        {page === 3 ? (
+          <Page3 onRequestSignInEmail={props.onRequestSignInEmail} setOnboardingComplete={props.setOnboardingComplete} />
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  frame: { flex: 1, width: '100%', maxWidth: 600, maxHeight: 1200, padding: 20 },
+});

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ERROR_LOG } from '../../app/log';
+import { colors, LoadingIndicator } from '../../widgets';
+import { AddressField } from '../AddressField';
+import { useAddressEntry } from '../useAddressEntry';
+import { PressableButton } from './Button';
+import { OnboardingPage } from './OnboardingPage';
+
+export type SignInState = 'initial' | 'requesting' | 'submitted' | 'failed';
+
+export interface Page3Props {
+  setOnboardingComplete(): void;
+  onRequestSignInEmail(address: string): Promise<void>;
+}
+
+export function submittedText(entered: string): string {
+  return `A sign in email has been sent to ${entered} and should arrive shortly. Click the link in the email to sign in.`;
+}
+
+export const failedText = 'Signing in did not work. Please check the address and try again.';
+
+export function Page3({ setOnboardingComplete, onRequestSignInEmail }: Page3Props) {
+  const entry = useAddressEntry();
+  const [signInState, setSignInState] = useState<SignInState>('initial');
+
+  const submit = () =>
+    entry.submit((address) => {
+      setSignInState('requesting');
+      onRequestSignInEmail(address).then(
+        () => setSignInState('submitted'),
+        (error: unknown) => {
+          ERROR_LOG('Signing in from onboarding failed:', error);
+          setSignInState('failed');
+        },
+      );
+    });
+  const goBack = () => setSignInState('initial');
+
+  return (
+    <OnboardingPage
+      heading="Sign in"
+      subtitle="Sign in or create an account to save your mixes and get access to more sounds."
+      subtitleColor={colors.lightGrey}
+      testID="onboarding-page-3"
+    >
+      {signInState === 'initial' ? (
+        <>
+          <View>
+            <AddressField autoFocus onChangeText={entry.setText} onSubmit={submit} value={entry.text} warn={entry.warn} />
+            <View style={styles.right}>
+              <PressableButton onPress={submit} text="Sign in or create account" />
+            </View>
+          </View>
+          <View style={styles.left}>
+            <PressableButton onPress={setOnboardingComplete} secondary text="Use as guest" />
+          </View>
+        </>
+      ) : null}
+      {signInState === 'requesting' ? <LoadingIndicator size={50} style={styles.spinner} /> : null}
+      {signInState === 'submitted' ? (
+        <View style={styles.message}>
+          <Text accessibilityLiveRegion="polite" style={styles.text}>
+            {submittedText(entry.text)}
+          </Text>
+          <View style={styles.centre}>
+            <PressableButton onPress={goBack} secondary text="Something wrong? Go back" />
+          </View>
+        </View>
+      ) : null}
+      {signInState === 'failed' ? (
+        <View style={styles.message}>
+          <Text accessibilityLiveRegion="polite" accessibilityRole="alert" style={styles.text}>
+            {failedText}
+          </Text>
+          <View style={styles.centre}>
+            <PressableButton onPress={goBack} secondary text="Go back" />
+          </View>
+        </View>
+      ) : null}
+    </OnboardingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  right: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  left: { flexDirection: 'row', justifyContent: 'flex-start' },
+  centre: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  spinner: { marginTop: 24 },
+  message: { marginTop: 8 },
+  text: { color: colors.white, fontSize: 18, lineHeight: 26, textAlign: 'center' },
+});

@@ -1,0 +1,167 @@
+import { ERROR_LOG } from '../app/log';
+import type { AudioServiceHost } from '../bridge/types';
+import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/dialogTypes';
+import * as pageIdentity from '../platform/identity';
+import { IdentityError, type IdentityClient } from '../platform/identityClient';
+import type { ServiceDependencies, SignInProvider } from './service';
+
+/** The query parameter of the e-mailed link that carries its token. */
+export const LINK_PARAMETER = 'signin';
+/** Where this browser notes the addresses it asked links for, and when. */
+export const SIGN_IN_REQUESTS_KEY = '@TOLVANE_SIGN_IN_REQUESTS';
+/** A link lives as long as the app's pending window. */
+const REQUEST_LIFETIME_MS = 600000;
+
+export const signInLinkTexts = {
+  confirmTitle: 'Confirm sign-in',
+  confirmMessage:
+    'This sign-in link was not asked for in this browser. Sign in only if you asked for it yourself: ' +
+    'the link signs this browser in to the account it was sent for, and your mixes will be saved there.',
+  failedTitle: 'Sign-in failed',
+  invalidLink: 'This sign-in link has expired or has already been used. Please ask for a new one.',
+  tooManyRequests: 'Too many sign-in attempts. Please wait a minute and try again.',
+  unreachable: 'The account server could not be reached. Please check your connection and open the link again.',
+};
+
+interface SignInRequest {
+  email: string;
+  at: number;
+}
+
+export interface SignInLinkDeps {
+  identity: Pick<IdentityClient, 'requestSignInLink' | 'completeSignIn'>;
+  /** The page's storage; absent or throwing where the browser blocks it. */
+  storage: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
+  /** The page's address as it is now. */
+  href: () => string;
+  /** Replaces the address in the address bar and the history without loading anything. */
+  replaceAddress(url: string): void;
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  now: () => number;
+  log: (...values: unknown[]) => void;
+}
+
+export interface SignInLink extends SignInProvider {
+  /** Completes a sign-in link that the page was opened with; runs once the app listens. */
+  start(): void;
+}
+
+function pageDeps(): SignInLinkDeps {
+  return {
+    identity: pageIdentity,
+    storage: () => globalThis.localStorage,
+    href: () => globalThis.location?.href ?? '',
+    replaceAddress: (url) => globalThis.history?.replaceState(globalThis.history.state, '', url),
+    showAlert,
+    now: Date.now,
+    log: ERROR_LOG,
+  };
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof IdentityError) {
+    if (error.code === 'invalid-link') return signInLinkTexts.invalidLink;
+    if (error.code === 'too-many-requests') return signInLinkTexts.tooManyRequests;
+  }
+  return signInLinkTexts.unreachable;
+}
+
+/** The web build's sign-in module of the audio service: e-mails links, completes them. */
+export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink {
+  let report: (payload: string) => void = () => undefined;
+  let started = false;
+
+  function readRequests(): SignInRequest[] {
+    try {
+      const parsed: unknown = JSON.parse(deps.storage()?.getItem(SIGN_IN_REQUESTS_KEY) ?? '[]');
+      if (!Array.isArray(parsed)) return [];
+      const now = deps.now();
+      return parsed.filter(
+        (r): r is SignInRequest =>
+          typeof r?.email === 'string' && typeof r?.at === 'number' && now - r.at <= REQUEST_LIFETIME_MS,
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  function writeRequests(requests: SignInRequest[]): void {
+    try {
+      const storage = deps.storage();
+      if (requests.length === 0) storage?.removeItem(SIGN_IN_REQUESTS_KEY);
+      else storage?.setItem(SIGN_IN_REQUESTS_KEY, JSON.stringify(requests));
+    } catch (error) {
+      deps.log('sign-in: this browser cannot note the request', error);
+    }
+  }
+
+  async function complete(token: string): Promise<void> {
+    report('pending');
+    try {
+      await deps.identity.completeSignIn(token);
+    } catch (error) {
+      deps.log('sign-in: the link could not be completed', error);
+      report('failed');
+      deps.showAlert(signInLinkTexts.failedTitle, failureText(error), [{ text: 'OK' }]);
+      return;
+    }
+    writeRequests([]);
+    report('done');
+  }
+
+  return {
+    async requestLink(email) {
+      writeRequests([...readRequests().filter((r) => r.email !== email), { email, at: deps.now() }]);
+      await deps.identity.requestSignInLink(email);
+    },
+
+    attach(reportLinkState) {
+      report = reportLinkState;
+    },
+
+    start() {
+      if (started) return;
+      started = true;
+      let url: URL;
+      try {
+        url = new URL(deps.href());
+      } catch {
+        return;
+      }
+      const token = url.searchParams.get(LINK_PARAMETER);
+      if (token === null) return;
+      // The token works once: it leaves the address bar and the history at once.
+      url.searchParams.delete(LINK_PARAMETER);
+      deps.replaceAddress(`${url.pathname}${url.search}${url.hash}`);
+
+      if (readRequests().length > 0) {
+        void complete(token);
+        return;
+      }
+      deps.showAlert(signInLinkTexts.confirmTitle, signInLinkTexts.confirmMessage, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Sign in', onPress: () => void complete(token) },
+      ]);
+    },
+  };
+}
+
+/**
+ * The audio service with the sign-in module plugged in. The link is taken up at the first
+ * command the service receives: the app sends its first command only once it listens to the
+ * service's events, so the "pending" report cannot go unheard.
+ */
+export function withSignInLink(
+  createService: (overrides: Partial<ServiceDependencies>) => AudioServiceHost,
+  signIn: SignInLink = createSignInLink(),
+): AudioServiceHost {
+  const host = createService({ signIn });
+  return {
+    attach: (emit) => host.attach(emit),
+    handle(command, args) {
+      host.handle(command, args);
+      signIn.start();
+    },
+  };
+}
