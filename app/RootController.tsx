@@ -1,12 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OnboardingContainer } from '../account/onboarding/OnboardingContainer';
 import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
-import { shouldShowPendingSignInOverlay } from './onboardingGate';
+import { shouldShowOnboarding, shouldShowPendingSignInOverlay } from './onboardingGate';
 import type { RootContextValue } from './records';
 import { RootContext } from './RootContext';
 import type { RootRuntime } from './runtime';
@@ -41,8 +42,17 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
   return (
     <View style={styles.root}>
       <RootContext.Provider value={value}>
-        <MainNavigator tabBarVisible={slots.appState.private.receivedInitialStateFromNative} />
-        {shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState) ? <PendingSignInOverlay /> : null}
+        {shouldShowOnboarding(slots.onboardingStatus, slots.userState) ? (
+          <OnboardingContainer
+            onRequestSignInEmail={runtime.actions.onRequestSignInEmail}
+            setOnboardingComplete={runtime.setOnboardingComplete}
+          />
+        ) : (
+          <>
+            <MainNavigator tabBarVisible={slots.appState.private.receivedInitialStateFromNative} />
+            {shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState) ? <PendingSignInOverlay /> : null}
+          </>
+        )}
       </RootContext.Provider>
       <AlertHost />
       <ToastHost />

@@ -1,4 +1,5 @@
 import { createAudioService } from '../audio-service';
+import { withSignInLink } from '../audio-service/signInLink';
 import { createInPageBridge } from './inPageBridge';
 import type { AudioBridge } from './types';
 
@@ -8,6 +9,6 @@ let instance: AudioBridge | undefined;
 
 /** Web: the audio service runs in the page. */
 export function getAudioBridge(): AudioBridge {
-  instance ??= createInPageBridge(createAudioService());
+  instance ??= createInPageBridge(withSignInLink(createAudioService));
   return instance;
 }
