@@ -1,0 +1,132 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { defaultLibrary } from '../app/defaults';
+import type { LoadState, SoundMap, SoundRecord } from '../app/records';
+import { createRootStore } from '../app/store';
+import { createNodeFileSystem, nodeFetchJson } from '../platform/testing/nodeFileSystem';
+import { createCatalogue } from './catalogueStartup';
+import { startTestContentServer, type TestContentServer } from './downloadTestServer';
+
+const CATALOGUE = '/assets/p/json/product-list.json';
+
+const sound = (key: string, loadState: LoadState, extra: Partial<SoundRecord> = {}): SoundRecord => ({
+  key, loadState, label: key, volume: 0.5, sortKey: 20, nouns: [], adjectives: [], places: [], ...extra,
+});
+
+const catalogueEntry = ({ loadState: _ignored, ...rest }: SoundRecord) => rest;
+
+let server: TestContentServer;
+let root: string;
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = await startTestContentServer({
+    [CATALOGUE]: {
+      body: JSON.stringify({
+        products: { pro_01: { inventory: [sound('owls', 'remote'), sound('frogs', 'remote'), sound('waves', 'remote', { label: 'Not waves' })].map(catalogueEntry) } },
+      }),
+    },
+  });
+  root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-startup-'));
+  // On the device from earlier starts: a catalogue sound, and one the catalogue no longer lists.
+  for (const key of ['frogs', 'purr']) mkdirSync(path.join(root, 'sounds', key), { recursive: true });
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  errors.mockRestore();
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** The library of the stored snapshot: written before "frogs" finished downloading. */
+const stored: SoundMap = {
+  ...defaultLibrary,
+  owls: sound('owls', 'remote'),
+  frogs: sound('frogs', 'remote'),
+  purr: sound('purr', 'downloaded'),
+  gone: sound('gone', 'remote'),
+  '../up': sound('../up', 'downloaded'),
+};
+
+function setUp(origin?: string) {
+  const store = createRootStore();
+  const catalogue = createCatalogue(
+    { store },
+    { fileSystem: createNodeFileSystem(root), contentOrigin: () => origin ?? server.origin, fetch: nodeFetchJson },
+  );
+  const library = () => store.getCommittedSlots().libraryState;
+  const installStored = () => store.set({ libraryState: catalogue.combineWithStored(stored) });
+  const settled = async () => {
+    while (catalogue.getMergedLibrary() === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  return { store, catalogue, library, installStored, settled };
+}
+
+const states = (library: SoundMap) =>
+  Object.fromEntries(Object.entries(library).filter(([key]) => !(key in defaultLibrary)).map(([key, s]) => [key, s.loadState]));
+
+describe('the fetched catalogue and the stored library, in either order', () => {
+  const expected = { owls: 'remote', frogs: 'downloaded', purr: 'downloaded' };
+
+  test('fetch first, stored library second', async () => {
+    const { catalogue, library, installStored, settled } = setUp();
+    catalogue.start();
+    await settled();
+    installStored();
+    expect(states(library())).toEqual(expected);
+    expect(library().waves).toBe(defaultLibrary.waves);
+  });
+
+  test('stored library first, fetch second', async () => {
+    const { catalogue, library, installStored, settled } = setUp();
+    installStored();
+    expect(library()).toEqual(stored);
+    catalogue.start();
+    await settled();
+    expect(states(library())).toEqual(expected);
+    expect(library().waves).toBe(defaultLibrary.waves);
+  });
+
+  test.each(['first', 'second'])('a failed fetch with the stored library %s: built-in sounds plus the stored ones as the device holds them', async (order) => {
+    const { catalogue, library, installStored, settled } = setUp('http://127.0.0.1:1');
+    if (order === 'first') installStored();
+    catalogue.start();
+    await settled();
+    if (order === 'second') installStored();
+    expect(states(library())).toEqual({ owls: 'remote', frogs: 'downloaded', purr: 'downloaded', gone: 'remote' });
+    expect(library().rain).toBe(defaultLibrary.rain);
+    expect(catalogue.getMergedLibrary()).toEqual(defaultLibrary);
+  });
+});
+
+describe('the merge at start', () => {
+  test('with nothing installed it puts the merged catalogue in place, the built-in key bundled at its catalogue place', async () => {
+    const { catalogue, library, settled } = setUp();
+    expect(catalogue.getMergedLibrary()).toBeNull();
+    catalogue.start();
+    catalogue.start();
+    await settled();
+    expect(server.requests).toEqual([CATALOGUE]);
+    expect(Object.keys(library()).slice(0, 4)).toEqual(['owls', 'frogs', 'waves', 'rain']);
+    expect(library()).toEqual(catalogue.getMergedLibrary());
+    expect(library()).not.toBe(catalogue.getMergedLibrary());
+  });
+
+  test('a failed fetch with nothing installed leaves the ten built-in sounds', async () => {
+    const { catalogue, library, settled } = setUp('http://127.0.0.1:1');
+    catalogue.start();
+    await settled();
+    expect(library()).toBe(defaultLibrary);
+  });
+
+  test('the kept copy does not follow later changes of the library', async () => {
+    const { store, catalogue, library, settled } = setUp();
+    catalogue.start();
+    await settled();
+    store.set({ libraryState: { ...library(), owls: { ...library().owls, loadState: 'downloaded' } } });
+    expect(catalogue.getMergedLibrary()?.owls.loadState).toBe('remote');
+  });
+});

@@ -1,0 +1,175 @@
+import { ERROR_LOG } from '../app/log';
+import { announcedLength, checkLength, encodePath, pathNames, type DownloadReports, type FileSystem } from './fileSystemTypes';
+
+export type { DownloadReports, FileSystem } from './fileSystemTypes';
+export { documentFileUrl } from './fileSystemTypes';
+
+/**
+ * Web: the documents folder lives in Cache Storage, one entry per file under the URL it is served
+ * at ("/documents/" + path), and one empty entry per folder at the folder's URL + "/". A folder
+ * exists exactly when its entry does; moves write the target's folder entry last, so a move cut
+ * short never leaves a folder that passes for a complete one. The service worker
+ * `public/documents-sw.js` answers requests under "/documents/" from the same cache, so images
+ * and players load downloaded files like any other URL.
+ */
+export const DOCUMENTS_CACHE = 'tolvane-documents';
+export const DOCUMENTS_PREFIX = '/documents';
+const WORKER_SCRIPT = '/documents-sw.js';
+const CLAIM_WAIT_MS = 5000;
+
+const origin = () => globalThis.location?.origin ?? 'http://localhost';
+const fileUrl = (path: string) => `${origin()}${DOCUMENTS_PREFIX}/${encodePath(path)}`;
+const folderUrl = (path: string) => `${fileUrl(path)}/`;
+const openCache = () => caches.open(DOCUMENTS_CACHE);
+
+let served: Promise<boolean> | null = null;
+
+/**
+ * Registers the documents worker and waits until it controls this page. A page loaded before the
+ * worker was installed (the first visit) or past it (a forced reload) asks the worker to claim it.
+ * Resolves to false where no worker can run; files are then kept but not served.
+ */
+export function documentsServed(): Promise<boolean> {
+  served ??= startWorker();
+  return served;
+}
+
+async function startWorker(): Promise<boolean> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container) {
+    ERROR_LOG('This browser cannot serve the documents folder: no service worker support');
+    return false;
+  }
+  try {
+    await container.register(WORKER_SCRIPT, { scope: '/' });
+    const registration = await container.ready;
+    if (container.controller) return true;
+    const controlled = new Promise<void>((resolve) => {
+      container.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+    registration.active?.postMessage({ type: 'claim' });
+    await Promise.race([controlled, new Promise((resolve) => setTimeout(resolve, CLAIM_WAIT_MS))]);
+    if (!container.controller) ERROR_LOG('The documents worker did not take control of the page');
+    return container.controller !== null;
+  } catch (error) {
+    ERROR_LOG('Starting the documents worker failed:', error);
+    return false;
+  }
+}
+
+function parentPath(path: string): string | null {
+  const names = pathNames(path);
+  return names.length > 1 ? names.slice(0, -1).join('/') : null;
+}
+
+/** Every entry at or below a folder: the folder's own entry and everything under it. */
+async function entriesUnder(cache: Cache, path: string): Promise<Request[]> {
+  const prefix = folderUrl(path);
+  return (await cache.keys()).filter((request) => request.url.startsWith(prefix));
+}
+
+const emptyFolderEntry = () => new Response(null, { headers: { 'Content-Type': 'application/x-directory' } });
+
+const contentTypes: Record<string, string> = { mp3: 'audio/mpeg', png: 'image/png', jpg: 'image/jpeg', json: 'application/json' };
+
+function typeOf(path: string, response: Response): string {
+  const extension = path.split('.').pop()?.toLowerCase() ?? '';
+  return contentTypes[extension] ?? response.headers.get('content-type') ?? 'application/octet-stream';
+}
+
+let persistenceAsked = false;
+
+/** Asks the browser once to keep the documents folder when storage runs short. */
+function askForPersistence(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  globalThis.navigator?.storage?.persist?.().catch((error: unknown) => ERROR_LOG('Asking for persistent storage failed:', error));
+}
+
+async function makeFolder(path: string): Promise<void> {
+  const cache = await openCache();
+  const names = pathNames(path);
+  for (let depth = 1; depth <= names.length; depth += 1) {
+    const url = folderUrl(names.slice(0, depth).join('/'));
+    if (!(await cache.match(url))) await cache.put(url, emptyFolderEntry());
+  }
+}
+
+async function removeFolder(path: string): Promise<void> {
+  const cache = await openCache();
+  // The folder's own entry goes first: from then on the folder no longer exists.
+  await cache.delete(folderUrl(path));
+  for (const request of await entriesUnder(cache, path)) await cache.delete(request);
+}
+
+function webFileSystem(): FileSystem {
+  return {
+    documentsFolderUrl: () => `${origin()}${DOCUMENTS_PREFIX}`,
+    async folderExists(path) {
+      await documentsServed();
+      return (await (await openCache()).match(folderUrl(path))) !== undefined;
+    },
+    makeFolder,
+    async listFolders(path) {
+      await documentsServed();
+      const prefix = folderUrl(path);
+      const names = (await entriesUnder(await openCache(), path))
+        .map((request) => request.url.slice(prefix.length))
+        .filter((rest) => /^[^/]+\/$/.test(rest))
+        .map((rest) => decodeURIComponent(rest.slice(0, -1)));
+      return [...new Set(names)];
+    },
+    async freeSpace() {
+      const storage = globalThis.navigator?.storage;
+      if (!storage?.estimate) throw new Error('This browser does not tell how much storage is free');
+      const { quota = 0, usage = 0 } = await storage.estimate();
+      return Math.max(0, quota - usage);
+    },
+    async downloadFile(url, path, reports: DownloadReports = {}) {
+      const folder = parentPath(path);
+      const cache = await openCache();
+      if (folder !== null && !(await cache.match(folderUrl(folder)))) throw new Error(`No folder ${folder} for ${path}`);
+      askForPersistence();
+      const response = await fetch(url);
+      if (!response.ok || !response.body) throw new Error(`The transfer of ${url} answered ${response.status}`);
+      const contentLength = announcedLength(response.headers);
+      reports.onBegin?.(contentLength);
+      let bytesWritten = 0;
+      const counted = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            bytesWritten += chunk.byteLength;
+            reports.onProgress?.(bytesWritten, contentLength);
+            controller.enqueue(chunk);
+          },
+        }),
+      );
+      await cache.put(fileUrl(path), new Response(counted, { headers: { 'Content-Type': typeOf(path, response) } }));
+      checkLength(bytesWritten, contentLength, url);
+    },
+    async moveFolder(from, to) {
+      await documentsServed();
+      const cache = await openCache();
+      const sources = await entriesUnder(cache, from);
+      if (!sources.some((request) => request.url === folderUrl(from))) throw new Error(`No folder ${from} to move`);
+      await removeFolder(to);
+      const toParent = parentPath(to);
+      if (toParent !== null) await makeFolder(toParent);
+      const fromPrefix = folderUrl(from);
+      const toPrefix = folderUrl(to);
+      for (const request of sources) {
+        if (request.url === fromPrefix) continue;
+        const entry = await cache.match(request);
+        if (entry) await cache.put(toPrefix + request.url.slice(fromPrefix.length), entry);
+      }
+      await cache.put(toPrefix, emptyFolderEntry());
+      await removeFolder(from);
+    },
+    removeFolder,
+  };
+}
+
+export const fileSystem: FileSystem = webFileSystem();
+
+// Start the worker with the page, so that it controls the page before anything is downloaded.
+if (typeof window !== 'undefined') void documentsServed();
