@@ -2,6 +2,7 @@ import { createAccountActions } from '../account/accountActions';
 import { createFirebaseAccount, type AccountServices } from '../account/firebaseAccount';
 import { createResetAllStateOnSignout } from '../account/resetAllStateOnSignout';
 import type { AudioBridge, Subscription } from '../bridge/types';
+import type { CatalogueSources } from '../library/catalogue';
 import { createCatalogue } from '../library/catalogueStartup';
 import { createSoundActions } from '../library/soundActions';
 import { createLegacyMixesListener } from '../mixes/legacyMixesListener';
@@ -30,6 +31,8 @@ export interface RuntimeDeps {
   now?: () => number;
   /** The identity service and cloud store; the platform's unless a test hands in others. */
   accountServices?: Partial<AccountServices>;
+  /** Where the catalogue comes from; tests hand in their own. */
+  catalogueSources?: Partial<CatalogueSources>;
 }
 
 /** How long start-up waits for the stored snapshot before it asks the service for its state. */
@@ -78,7 +81,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
   };
 
   const generic = createGenericActions({ store, bridge });
-  const catalogue = createCatalogue(rootDeps);
+  const catalogue = createCatalogue(rootDeps, deps.catalogueSources);
   resetAllStateOnSignout = createResetAllStateOnSignout(rootDeps, generic, catalogue.getMergedLibrary);
   const actions: Actions = {
     ...generic,

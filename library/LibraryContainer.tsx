@@ -1,11 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
-import { colors } from '../widgets';
+import { useRootContext } from '../app/RootContext';
+import { Library } from './Library';
 
 export function LibraryContainer() {
-  return <View style={styles.screen} testID="screen-Library" />;
+  const { actions, sortedSoundArray, sounds, library } = useRootContext();
+  return <Library actions={actions} sortedSoundArray={sortedSoundArray} sounds={sounds} library={library} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-});

@@ -273,18 +273,19 @@ describe('persisting', () => {
   test('ten changes in half a second give one write at once and one of the final state 1000 ms later', async () => {
     const { runtime, bridge, keyValueStore } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    // Let the start-up settle (the catalogue merge replaces the library once).
     await jest.advanceTimersByTimeAsync(2000);
-    const afterFirst = writesOf(keyValueStore).length;
-    expect(afterFirst).toBe(0); // the first snapshot replaced none of the persisted slots
+    const before = writesOf(keyValueStore).length;
 
     for (let i = 1; i <= 10; i += 1) {
       runtime.actions.setSoundVolume('waves', i / 10);
       await jest.advanceTimersByTimeAsync(50);
     }
-    expect(writesOf(keyValueStore)).toHaveLength(1);
-    expect(JSON.parse(writesOf(keyValueStore)[0][1]).sounds.waves.volume).toBe(0.1);
+    const during = writesOf(keyValueStore).slice(before);
+    expect(during).toHaveLength(1);
+    expect(JSON.parse(during[0][1]).sounds.waves.volume).toBe(0.1);
     await jest.advanceTimersByTimeAsync(500);
-    const writes = writesOf(keyValueStore);
+    const writes = writesOf(keyValueStore).slice(before);
     expect(writes).toHaveLength(2);
     const last = JSON.parse(writes[1][1]);
     expect(last.sounds.waves.volume).toBe(1);
@@ -302,10 +303,12 @@ describe('persisting', () => {
   test('changes of the play state or meander alone are not written', async () => {
     const { runtime, bridge, keyValueStore } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    await jest.advanceTimersByTimeAsync(2000);
+    const before = writesOf(keyValueStore).length;
     runtime.actions.setPlaying(true);
     runtime.actions.setMeanderActive(true);
     await jest.advanceTimersByTimeAsync(3000);
-    expect(writesOf(keyValueStore)).toEqual([]);
+    expect(writesOf(keyValueStore)).toHaveLength(before);
     expect(defaultMixes.m002.name).toBe('Ardskenish');
   });
 });

@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { createRecordingBridge, type RecordingBridge } from '../../bridge/testing/recordingBridge';
+import type { CatalogueSources } from '../../library/catalogue';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { createRootRuntime, type RootRuntime, type RuntimeDeps } from '../runtime';
 
@@ -29,6 +35,14 @@ export interface Harness {
   commandNames(): string[];
 }
 
+/** An empty catalogue and an empty documents folder, unless a test brings its own. */
+function quietCatalogue(): Partial<CatalogueSources> {
+  return {
+    fetch: async () => ({ json: async () => ({ products: { pro_01: { inventory: [] } } }) }),
+    fileSystem: createNodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-harness-'))),
+  };
+}
+
 /** A runtime on a recording bridge and an in-memory store, with toasts and alerts kept. */
 export function createHarness(overrides: Partial<RuntimeDeps> = {}): Harness {
   const bridge = createRecordingBridge();
@@ -39,6 +53,7 @@ export function createHarness(overrides: Partial<RuntimeDeps> = {}): Harness {
     keyValueStore: createMemoryKeyValueStore(),
     showToast: (text, duration) => toasts.push([text, duration]),
     showAlert: (...args) => alerts.push(args),
+    catalogueSources: quietCatalogue(),
     ...overrides,
   });
   return { runtime, bridge, toasts, alerts, commandNames: () => bridge.commands.map((c) => c.name) };

@@ -1,0 +1,39 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Actions, SoundMap, SoundRecord } from '../app/records';
+import { colors } from '../widgets';
+import { StagedSoundList } from './StagedSoundList';
+import { UnstagedSoundListContainer } from './UnstagedSoundListContainer';
+
+export interface LibraryProps {
+  actions: Actions;
+  sortedSoundArray: readonly SoundRecord[];
+  sounds: SoundMap;
+  library: SoundMap;
+}
+
+export function Library({ actions, sortedSoundArray, sounds, library }: LibraryProps) {
+  const { setPlaying } = actions;
+  const stopMainSoundsPlaying = useCallback(() => setPlaying(false), [setPlaying]);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} testID="screen-Library">
+      <View style={styles.column}>
+        <StagedSoundList sortedSoundArray={sortedSoundArray} onUnstageSound={actions.onUnstageSound} />
+        <UnstagedSoundListContainer
+          library={library}
+          sounds={sounds}
+          onStageSound={actions.onStageSound}
+          onSoundDownloadComplete={actions.onSoundDownloadComplete}
+          stopMainSoundsPlaying={stopMainSoundsPlaying}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  scroll: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16 },
+  column: { width: '100%', maxWidth: 600 },
+});

@@ -1,0 +1,92 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+
+import { ERROR_LOG } from '../app/log';
+import type { SoundMap, SoundRecord } from '../app/records';
+import { createSoundPlayer, setPlaybackCategory, type SoundPlayer } from '../platform/soundPlayer';
+import { getPreviewSource } from './locations';
+
+let categorySet = false;
+
+function ensurePlaybackCategory(): void {
+  if (categorySet) return;
+  categorySet = true;
+  setPlaybackCategory('Playback').catch((error: unknown) => ERROR_LOG('Setting the playback category failed:', error));
+}
+
+function cleanupPlayer(player: SoundPlayer | null): void {
+  if (!player) return;
+  try {
+    player.stop();
+    player.release();
+  } catch (error) {
+    ERROR_LOG('Stopping the preview player failed:', error);
+  }
+}
+
+/**
+ * One preview at a time. A new previewing key stops and releases the old player before the
+ * next one loads; a player that is no longer current has no further effect.
+ */
+export function usePreviewPlayer(library: SoundMap, unstaged: readonly SoundRecord[], stopMainSoundsPlaying: () => void) {
+  const [previewingKey, setPreviewingKey] = useState<string | null>(null);
+  const current = useRef<SoundPlayer | null>(null);
+  const libraryNow = useRef(library);
+  libraryNow.current = library;
+
+  useEffect(() => {
+    cleanupPlayer(current.current);
+    current.current = null;
+    if (!previewingKey) return;
+
+    const source = getPreviewSource(previewingKey, libraryNow.current);
+    if (!source) {
+      ERROR_LOG('No preview source for', previewingKey);
+      return;
+    }
+    ensurePlaybackCategory();
+    const player = createSoundPlayer(source);
+    current.current = player;
+    player.load().then(
+      () => {
+        if (current.current !== player) return;
+        player.setVolume(1);
+        player.playOnce(() => {
+          if (current.current === player) setPreviewingKey(null);
+        });
+      },
+      (error: unknown) => {
+        if (current.current === player) ERROR_LOG('Loading the preview failed:', previewingKey, error);
+      },
+    );
+  }, [previewingKey]);
+
+  // The list goes away: so does its player.
+  useEffect(
+    () => () => {
+      cleanupPlayer(current.current);
+      current.current = null;
+    },
+    [],
+  );
+
+  // A sound that was staged meanwhile stops previewing.
+  useEffect(() => {
+    if (previewingKey && !unstaged.some((sound) => sound.key === previewingKey)) setPreviewingKey(null);
+  }, [unstaged, previewingKey]);
+
+  // Another tab or screen comes to the front.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', () => setPreviewingKey(null)), [navigation]);
+
+  function previewSound(key: string): void {
+    if (key === previewingKey) {
+      setPreviewingKey(null);
+      return;
+    }
+    stopMainSoundsPlaying();
+    setPreviewingKey(key);
+  }
+
+  return { previewingKey, previewSound };
+}
