@@ -222,6 +222,8 @@ describe('the exported app', () => {
       if (key) fetched.push(`${response.status()} ${key}`);
     });
     await page.addInitScript({ content: OUTPUT_METER_SCRIPT });
+    // A listener who has been here before: straight to the player.
+    await page.addInitScript({ content: "localStorage.setItem('@ONBOARDING_COMPLETE', 'true');" });
     await page.goto(site.origin + '/');
     const playButton = page.getByTestId('play-button');
     await playButton.waitFor({ state: 'visible', timeout: 20_000 });

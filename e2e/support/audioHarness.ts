@@ -30,6 +30,11 @@ async function render(seconds: number, steps: Step[]): Promise<Rendering<Float32
   return { samples: rendered.getChannelData(0), sampleRate: rendered.sampleRate };
 }
 
+async function decodeFile(url: string): Promise<AudioBuffer> {
+  const context = new OfflineAudioContext(1, 128, ENGINE_SAMPLE_RATE);
+  return context.decodeAudioData(await (await fetch(url)).arrayBuffer());
+}
+
 /** Samples as a plain list, to cross into the test. */
 const handOver = async (rendering: Promise<Rendering<Float32Array>>): Promise<Rendering> => {
   const { samples, sampleRate } = await rendering;
@@ -98,21 +103,18 @@ const harness = {
 
   /** Samples [from, to) of a file as decoded at the engine's rate. */
   async decodedSamples(url: string, from: number, to: number): Promise<number[]> {
-    const context = new OfflineAudioContext(1, 128, ENGINE_SAMPLE_RATE);
-    const decoded = await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
-    return Array.from(decoded.getChannelData(0).subarray(from, to));
+    return Array.from((await decodeFile(url)).getChannelData(0).subarray(from, to));
   },
 
-  /** What the engine keeps of a file: channels, rate, length and bytes. */
+  /** The file as the browser decodes it at the engine's rate, and the bytes the engine keeps of it. */
   async decode(url: string) {
-    const context = new OfflineAudioContext(1, 128, ENGINE_SAMPLE_RATE);
-    const engine = createWebAudioEngine({ createContext: () => context });
+    const engine = createWebAudioEngine({ createContext: () => new OfflineAudioContext(1, 128, ENGINE_SAMPLE_RATE) });
     await engine.addVoice('a', url, 1);
-    const buffer = await (async () => {
-      const decoded = await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
-      return { length: decoded.length, sampleRate: decoded.sampleRate, channels: decoded.numberOfChannels };
-    })();
-    return { file: buffer, keptBytes: engine.decodedBytes() };
+    const decoded = await decodeFile(url);
+    return {
+      file: { length: decoded.length, sampleRate: decoded.sampleRate, channels: decoded.numberOfChannels },
+      keptBytes: engine.decodedBytes(),
+    };
   },
 
   /**
