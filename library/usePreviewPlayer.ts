@@ -32,7 +32,14 @@ export function usePreviewPlayer(library: SoundMap, unstaged: readonly SoundReco
   const [previewingKey, setPreviewingKey] = useState<string | null>(null);
   const current = useRef<SoundPlayer | null>(null);
   const libraryNow = useRef(library);
-  libraryNow.current = library;
+
+  // A sound that was staged meanwhile stops previewing (adjusted while drawing, before any effect).
+  if (previewingKey && !unstaged.some((sound) => sound.key === previewingKey)) setPreviewingKey(null);
+
+  // The preview takes the load state of the library entry at the moment it starts.
+  useEffect(() => {
+    libraryNow.current = library;
+  });
 
   useEffect(() => {
     cleanupPlayer(current.current);
@@ -69,11 +76,6 @@ export function usePreviewPlayer(library: SoundMap, unstaged: readonly SoundReco
     },
     [],
   );
-
-  // A sound that was staged meanwhile stops previewing.
-  useEffect(() => {
-    if (previewingKey && !unstaged.some((sound) => sound.key === previewingKey)) setPreviewingKey(null);
-  }, [unstaged, previewingKey]);
 
   // Another tab or screen comes to the front.
   const navigation = useContext(NavigationContext);
