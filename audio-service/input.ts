@@ -87,11 +87,13 @@ export function parseBoolean(value: unknown): ParseResult<boolean> {
   return typeof value === 'boolean' ? { ok: true, value } : { ok: false, error: `expected a boolean, got ${JSON.stringify(value)}` };
 }
 
-export function parseKey(value: unknown): ParseResult<string> {
+export function parseText(value: unknown, what: string): ParseResult<string> {
   return typeof value === 'string' && value !== ''
     ? { ok: true, value }
-    : { ok: false, error: `expected a sound key, got ${JSON.stringify(value)}` };
+    : { ok: false, error: `expected ${what}, got ${JSON.stringify(value)}` };
 }
+
+export const parseKey = (value: unknown) => parseText(value, 'a sound key');
 
 export function parseLevel(value: unknown): ParseResult<number> {
   return typeof value === 'number' && Number.isFinite(value)

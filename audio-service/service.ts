@@ -9,6 +9,7 @@ import {
   parseKey,
   parseSoundRecord,
   parseStagedMap,
+  parseText,
   parseTimer,
   parseVolumeChange,
   type ParseResult,
@@ -278,7 +279,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
       withParsed('loadMix', args, parseStagedMap(args[0]), replaceStaged);
     },
     requestSignInEmail(args) {
-      withParsed('requestSignInEmail', args, parseKey(args[0]), (email) => {
+      withParsed('requestSignInEmail', args, parseText(args[0], 'an e-mail address'), (email) => {
         if (!deps.signIn) {
           log('audio service: requestSignInEmail: this build has no sign-in module; no link is sent');
           return;
