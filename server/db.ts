@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type DatabaseConnection, type Driver } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type DatabaseConnection, type Driver } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -63,7 +63,8 @@ function describePostgres(url: string): string {
 /**
  * Hands the one SQLite connection to waiters in the order they came. Kysely's own lock wakes
  * every waiter at each release and lets the quickest win, which under a hundred concurrent
- * requests starves some of them for seconds.
+ * requests starves some of them for seconds. Transactions take the write lock at once
+ * (BEGIN IMMEDIATE), so that servers sharing the file wait for each other instead of failing.
  */
 class FifoSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
@@ -100,7 +101,9 @@ class FifoSqliteDialect extends SqliteDialect {
           unlock();
         }
       },
-      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+      beginTransaction: async (connection) => {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      },
       commitTransaction: (connection) => inner.commitTransaction(connection),
       rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
       savepoint: inner.savepoint?.bind(inner),

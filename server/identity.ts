@@ -181,8 +181,17 @@ const ROUTES: Record<string, 'GET' | 'POST'> = {
 
 export async function createIdentity(options: IdentityOptions): Promise<Identity> {
   const authOptions = buildOptions(options);
-  const { runMigrations } = await getMigrations(authOptions);
-  await runMigrations();
+  // Servers that start together on a new database may race to make the same index: look again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const { runMigrations } = await getMigrations(authOptions);
+      await runMigrations();
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
   const auth = betterAuth(authOptions);
   const sessionCookie = (await auth.$context).authCookies.sessionToken.name;
   const authDb = options.database.db as unknown as Kysely<SessionTables>;

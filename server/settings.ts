@@ -100,3 +100,35 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     accounts: readAccountSettings(env),
   };
 }
+
+/** The environment that makes readServerSettings give these settings (to start a server process). */
+export function settingsToEnv(settings: ServerSettings): Record<string, string> {
+  const env: Record<string, string> = {
+    TOLVANE_HOST: settings.host,
+    PORT: String(settings.port),
+    TOLVANE_WEB_ROOT: settings.webRoot,
+    TOLVANE_CONTENT_ROOT: settings.contentRoot,
+    TOLVANE_DATA_DIR: settings.dataDir,
+  };
+  const a = settings.accounts ?? {};
+  const put = (name: string, value: string | number | undefined) => {
+    if (value !== undefined) env[name] = String(value);
+  };
+  put('TOLVANE_PUBLIC_ORIGIN', a.publicOrigin);
+  put('TOLVANE_APP_ORIGIN', a.appOrigin);
+  put('TOLVANE_TRUSTED_ORIGINS', a.trustedOrigins?.join(','));
+  put('DATABASE_URL', a.databaseUrl);
+  put('TOLVANE_AUTH_SECRET', a.authSecret);
+  put('SMTP_URL', a.smtp?.url);
+  put('SMTP_USER', a.smtp?.user);
+  put('SMTP_PASSWORD', a.smtp?.password);
+  put('SMTP_PASSWORD_FILE', a.smtp?.passwordFile);
+  put('SMTP_FROM', a.smtp?.from);
+  put('TOLVANE_SIGNIN_LIMIT_PER_CLIENT', a.signInLimitPerClient);
+  put('TOLVANE_SIGNIN_LIMIT_PER_ADDRESS', a.signInLimitPerAddress);
+  put('TOLVANE_DELETE_FRESH_MINUTES', a.deleteFreshMinutes);
+  put('TOLVANE_SESSION_DAYS', a.sessionDays);
+  put('TOLVANE_MAX_BODY_BYTES', a.maxBodyBytes);
+  put('TOLVANE_MAX_DOCUMENTS_PER_ACCOUNT', a.maxDocumentsPerAccount);
+  return env;
+}

@@ -1,9 +1,11 @@
 import { createAdaptorServer } from '@hono/node-server';
+import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
-import { openAccounts } from './accounts';
+import type * as AccountsModule from './accounts';
 import { createApp } from './app';
-import type { ServerSettings } from './settings';
+import { settingsToEnv, type ServerSettings } from './settings';
 
 export interface RunningServer {
   url: string;
@@ -15,8 +17,17 @@ type Fetch = (request: Request, env: unknown) => Response | Promise<Response>;
 /**
  * Starts the local server; port 0 picks a free one. It listens first, so that the account
  * services know the origin they are reached at, then opens the database and serves.
+ *
+ * Under Jest (the browser tests start the server from there) it runs as a process of its own:
+ * better-auth ships only ES modules, which Jest's module system cannot load.
  */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  // `jest` exists only inside modules that Jest's own runtime loaded.
+  if (typeof jest !== 'undefined') return startServerProcess(settings);
+
+  // Loaded here, not imported above, so that importing this file never loads better-auth.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openAccounts } = require('./accounts') as typeof AccountsModule;
   let serve: Fetch = () => new Response('Starting', { status: 503 });
   const server = createAdaptorServer({ fetch: (request: Request, env: unknown) => serve(request, env) });
   await new Promise<void>((resolve, reject) => {
@@ -45,4 +56,45 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     await closeServer();
     throw error;
   }
+}
+
+/** The same server as `npm start` runs it, in a child process with these settings. */
+async function startServerProcess(settings: ServerSettings): Promise<RunningServer> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settingsToEnv(settings) };
+  delete env.JEST_WORKER_ID;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'index.ts')], {
+    cwd: path.resolve(__dirname, '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The server did not start within 60 s:\n${output}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tolvane is running at (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited (${code}) before it started:\n${output}`));
+    });
+  });
+  child.stdout.resume();
+  return {
+    url,
+    close: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
