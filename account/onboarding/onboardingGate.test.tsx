@@ -19,14 +19,15 @@ jest.mock('../../platform/notificationPermission', () => ({
   askForNotificationPermission: jest.fn(async () => false),
 }));
 
+jest.useFakeTimers();
+
 async function drawRoot(stored: Record<string, string> = {}) {
   const keyValueStore = createMemoryKeyValueStore(stored);
   const harness = createHarness({ keyValueStore });
   harness.runtime.catalogue.start = () => undefined;
   render(<RootController createRuntime={() => harness.runtime} />);
-  await act(async () => {
-    harness.bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
-  });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  act(() => harness.bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false })));
   return { ...harness, keyValueStore };
 }
 
