@@ -1,24 +1,97 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { goTo } from '../app/navigation/routes';
 import { useRootContext } from '../app/RootContext';
-import { colors, LoadingIndicator, Title } from '../widgets';
+import { colors, LoadingIndicator, Subtitle, TextButton } from '../widgets';
+import { CornerControl } from './CornerControl';
+import { playerImages } from './images';
+import { SoundList } from './SoundList';
+import { TimeLeftIndicator } from './TimeLeftIndicator';
 
-export function Main() {
-  const { appState } = useRootContext();
+export interface MainProps {
+  navigation: Parameters<typeof goTo>[0];
+}
+
+/** The player: play and stop, the meander and timer switches, the time left and the sound tiles. */
+export function Main({ navigation }: MainProps) {
+  const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
+  const ready = appState.private.receivedInitialStateFromNative;
+  const isPlaying = appState.isPlaying;
+  const openTimer = () => goTo(navigation, 'New Timer');
+  const openLibrary = () => goTo(navigation, 'Library');
+
   return (
-    <ScrollView contentContainerStyle={styles.content} style={styles.screen} testID="screen-Main">
-      {appState.private.receivedInitialStateFromNative ? (
-        <View>
-          <Title>Tolvane</Title>
+    <View style={styles.screen} testID="screen-Main">
+      <Image source={playerImages.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.content}>
+          {ready ? (
+            <>
+              <CornerControl
+                corner="left"
+                image={playerImages.meander}
+                isActive={meander.isActive}
+                onPress={actions.setMeanderActive}
+                accessibilityLabel="Meander"
+              />
+              <CornerControl
+                corner="right"
+                image={playerImages.timer}
+                isActive={timer.isActive}
+                onPress={openTimer}
+                accessibilityLabel="Timer"
+              />
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
+                onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
+                style={styles.playArea}
+                testID="play-button"
+              >
+                <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
+              </TouchableOpacity>
+              <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
+              <SoundList
+                sortedSoundArray={sortedSoundArray}
+                actions={actions}
+                forceUpdateSliders={Boolean(appState.forceUpdateSliders)}
+              />
+              {sortedSoundArray.length === 0 ? (
+                <>
+                  <Subtitle style={styles.emptyMessage}>
+                    {'No sounds staged!'}
+                    {'\n'}
+                    {'Please stage at least 1 sound'}
+                  </Subtitle>
+                  <TextButton buttonText="Stage sounds" onPress={openLibrary} style={styles.libraryButton} />
+                </>
+              ) : (
+                <TextButton buttonText="More sounds" onPress={openLibrary} style={styles.libraryButton} />
+              )}
+            </>
+          ) : (
+            <LoadingIndicator color={colors.white} size="large" />
+          )}
         </View>
-      ) : (
-        <LoadingIndicator color={colors.white} size="large" />
-      )}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, alignItems: 'center' },
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 800,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 40,
+  },
+  playArea: { padding: 30 },
+  playImage: { width: 100, height: 100 },
+  emptyMessage: { textAlign: 'center', marginTop: 40, marginBottom: 16 },
+  libraryButton: { marginTop: 12 },
 });

@@ -1,11 +1,28 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { goTo } from '../app/navigation/routes';
+import { useRootContext } from '../app/RootContext';
 import { colors } from '../widgets';
+import { TimerInput } from './TimerInput';
 
-export function Timers() {
-  return <View style={styles.screen} testID="screen-New Timer" />;
+export interface TimersProps {
+  navigation: Parameters<typeof goTo>[0];
+}
+
+/** The timer screen: set a timer, or watch and stop the running one. */
+export function Timers({ navigation }: TimersProps) {
+  const { timer, timerLastEntered, actions } = useRootContext();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent} testID="screen-New Timer">
+      <View style={styles.content}>
+        <TimerInput timerLastEntered={timerLastEntered} actions={actions} timer={timer} onClose={() => goTo(navigation, 'Main')} />
+      </View>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { width: '100%', maxWidth: 600, maxHeight: 800, alignItems: 'center' },
 });

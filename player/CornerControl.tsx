@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, TouchableOpacity, type ImageSourcePropType } from 'react-native';
+
+export const CORNER_FILL_MS = 200;
+/** A switch turned on while the screen is open fills to this level; one created on is full. */
+const SWITCHED_ON_FILL = 0.6;
+
+export interface CornerControlProps {
+  isActive: boolean;
+  onPress: (isActive: boolean) => void;
+  image: ImageSourcePropType;
+  corner: 'left' | 'right';
+  accessibilityLabel: string;
+}
+
+/** A round switch in a top corner of the player, its white disc showing whether it is on. */
+export function CornerControl({ isActive, onPress, image, corner, accessibilityLabel }: CornerControlProps) {
+  const shownActive = useRef(isActive);
+  const [fillLevel] = useState(() => new Animated.Value(isActive ? 1 : 0));
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    if (isActive === shownActive.current) return;
+    shownActive.current = isActive;
+    animation.current?.stop();
+    animation.current = Animated.timing(fillLevel, {
+      toValue: isActive ? SWITCHED_ON_FILL : 0,
+      duration: CORNER_FILL_MS,
+      easing: Easing.out(Easing.quad),
+      // A short fade of one view: the JavaScript driver keeps it the same on every platform.
+      useNativeDriver: false,
+    });
+    animation.current.start();
+  }, [isActive, fillLevel]);
+
+  useEffect(() => () => animation.current?.stop(), []);
+
+  return (
+    <TouchableOpacity
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      aria-checked={isActive}
+      onPress={() => onPress(!shownActive.current)}
+      style={[styles.circle, corner === 'right' ? styles.right : styles.left]}
+      testID={`corner-${corner}`}
+    >
+      <Animated.View style={[styles.disc, { opacity: fillLevel }]} testID={`corner-${corner}-fill`} />
+      <Image source={image} style={styles.icon} />
+    </TouchableOpacity>
+  );
+}
+
+const SIZE = 42;
+
+const styles = StyleSheet.create({
+  circle: {
+    position: 'absolute',
+    top: 56,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    zIndex: 2,
+  },
+  left: { left: 42 },
+  right: { right: 42 },
+  disc: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white', borderRadius: SIZE / 2 },
+  icon: { width: 31.5, height: 31.5 },
+});

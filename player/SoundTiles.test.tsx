@@ -1,0 +1,201 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import { createFinger } from './testing/finger';
+import { renderApp, stage, staged } from './testing/renderApp';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 430, height: 900, scale: 1, fontScale: 1 })),
+}));
+
+jest.useFakeTimers();
+
+const fillOpacity = (key: string) => StyleSheet.flatten(screen.getByTestId(`fill-${key}`).props.style).opacity;
+const sliderShows = (key: string) => screen.getByTestId(`slider-${key}`).props['aria-valuenow'] / 100;
+
+/** A finger on a tile's slider, 140 wide: its thumb (20 across) travels from x 10 to x 130. */
+function drag(key: string) {
+  const slider = screen.getByTestId(`slider-${key}`);
+  fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 20 } } });
+  const xFor = (value: number) => 10 + value * 120;
+  const finger = createFinger();
+  finger.down(slider, xFor(sliderShows(key)));
+  return {
+    to: (value: number) => finger.move(slider, xFor(value)),
+    release: () => finger.up(slider),
+  };
+}
+
+const tapIcon = async (label: string) => {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(() => jest.advanceTimersByTimeAsync(20));
+};
+
+describe('a new tile', () => {
+  test('opens at the stored volume: fill opacity and slider at 0.78, and a silent sound stays transparent', async () => {
+    await renderApp({ sounds: stage(staged('waves', 0.78), staged('fire', 0)) });
+    expect(fillOpacity('waves')).toBe(0.78);
+    expect(sliderShows('waves')).toBe(0.78);
+    expect(fillOpacity('fire')).toBe(0);
+    expect(sliderShows('fire')).toBe(0);
+  });
+
+  test('tiles come in display order, labelled for screen readers', async () => {
+    await renderApp({ sounds: stage(staged('wind', 0), staged('rain', 0.5)) });
+    expect(screen.getAllByRole('adjustable').map((slider) => slider.props.accessibilityLabel)).toEqual(['Rain volume', 'Wind volume']);
+    expect(screen.getByRole('button', { name: 'Wind' })).toBeOnTheScreen();
+  });
+});
+
+describe('the icon tap', () => {
+  test('cycles 0 → 0.34 → 0.66 → 1 → 0 on the next animation frame, storing each level and moving fill and slider', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0)) });
+    fireEvent.press(screen.getByRole('button', { name: 'Rain' }));
+    expect(app.volume('rain')).toBe(0);
+
+    for (const level of [0.34, 0.66, 1, 0]) {
+      if (level !== 0.34) fireEvent.press(screen.getByRole('button', { name: 'Rain' }));
+      await act(() => jest.advanceTimersByTimeAsync(20));
+      expect([app.volume('rain'), fillOpacity('rain'), sliderShows('rain')]).toEqual([level, level, level]);
+    }
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([
+      ['rain', 0.34],
+      ['rain', 0.66],
+      ['rain', 1],
+      ['rain', 0],
+    ]);
+  });
+
+  test.each([
+    [0.5, 0.66],
+    [0.34, 0.66],
+    [1, 0],
+  ])('from %f it steps to %f', async (from, to) => {
+    const app = await renderApp({ sounds: stage(staged('rain', from)) });
+    await tapIcon('Rain');
+    expect(app.volume('rain')).toBe(to);
+  });
+});
+
+describe('the fill', () => {
+  test('changes only when its 1/50 step changes, and then to the value itself', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    app.serviceReports({ sounds: stage(staged('rain', 0.61)) });
+    expect(fillOpacity('rain')).toBe(0.6);
+    app.serviceReports({ sounds: stage(staged('rain', 0.62)) });
+    expect(fillOpacity('rain')).toBe(0.62);
+    app.serviceReports({ sounds: stage(staged('rain', 0.635)) });
+    expect(fillOpacity('rain')).toBe(0.62);
+  });
+});
+
+describe('a slider drag', () => {
+  test('sends the first value at once, then at most one per 100 ms, and stores only on release', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const sentVolumes = () => app.sent('updateSoundVolumeFromUserInteraction').map(([, volume]) => volume);
+    const finger = drag('rain');
+
+    finger.to(0.62);
+    expect(sentVolumes()).toEqual([0.62]);
+    finger.to(0.64);
+    finger.to(0.66);
+    await act(() => jest.advanceTimersByTimeAsync(99));
+    expect(sentVolumes()).toEqual([0.62]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(sentVolumes()).toEqual([0.62, 0.66]);
+    expect(app.volume('rain')).toBe(0.6);
+
+    finger.to(0.7);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(sentVolumes()).toEqual([0.62, 0.66, 0.7]);
+    expect(app.volume('rain')).toBe(0.6);
+
+    finger.release();
+    expect(app.volume('rain')).toBe(0.7);
+    expect(fillOpacity('rain')).toBe(0.7);
+  });
+
+  test('a value still held when the finger lifts is never sent: the final value goes once, with the store', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const finger = drag('rain');
+    finger.to(0.62);
+    finger.to(0.7);
+    finger.to(0.72);
+    finger.release();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([
+      ['rain', 0.62],
+      ['rain', 0.72],
+    ]);
+    expect(app.volume('rain')).toBe(0.72);
+  });
+
+  test('a volume from the service mid-drag moves the fill but not the slider; the finger’s value is stored', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const finger = drag('rain');
+    finger.to(0.8);
+    app.serviceReports({ sounds: stage(staged('rain', 0.2)) });
+    expect(app.volume('rain')).toBe(0.2);
+    expect(fillOpacity('rain')).toBe(0.2);
+    expect(sliderShows('rain')).toBe(0.8);
+
+    finger.release();
+    expect(app.volume('rain')).toBe(0.8);
+    expect([fillOpacity('rain'), sliderShows('rain')]).toEqual([0.8, 0.8]);
+  });
+});
+
+describe('keys and screen-reader actions on a slider', () => {
+  const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: jest.fn() });
+
+  test('an arrow key press steps 0.02, is heard at once and stored when the key comes up', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByRole('adjustable', { name: 'Rain volume' });
+    fireEvent(slider, 'keyDown', key('ArrowRight'));
+    fireEvent(slider, 'keyDown', key('ArrowRight'));
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([['rain', 0.62]]);
+    expect(app.volume('rain')).toBe(0.6);
+    fireEvent(slider, 'keyUp', key('ArrowRight'));
+    expect(app.volume('rain')).toBe(0.64);
+    expect(sliderShows('rain')).toBe(0.64);
+
+    fireEvent(slider, 'keyDown', key('ArrowLeft'));
+    fireEvent(slider, 'keyUp', key('ArrowLeft'));
+    expect(app.volume('rain')).toBe(0.62);
+  });
+
+  test('Home and End go to silence and full; a key held when focus leaves is stored on blur', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByRole('adjustable', { name: 'Rain volume' });
+    fireEvent(slider, 'keyDown', key('End'));
+    fireEvent(slider, 'blur');
+    expect(app.volume('rain')).toBe(1);
+    fireEvent(slider, 'keyDown', key('Home'));
+    fireEvent(slider, 'keyUp', key('Home'));
+    expect(app.volume('rain')).toBe(0);
+  });
+
+  test('increment and decrement store one step each', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByRole('adjustable', { name: 'Rain volume' });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(app.volume('rain')).toBe(0.62);
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(app.volume('rain')).toBe(0.58);
+  });
+});
+
+describe('tile sizes', () => {
+  test.each([
+    ['299.9 wide at pixel scale 2', 140, 0, 599.8, 2],
+    ['700 wide', 150, 0, 700, 1],
+    ['1000 wide', 160, 30, 1000, 1],
+    ['2000 wide at pixel scale 2', 160, 30, 2000, 2],
+  ])('%s: tiles %i wide with margins of %i', async (_name, tileWidth, margin, width, scale) => {
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale, fontScale: 1 });
+    await renderApp({ sounds: stage(staged('rain', 0.5)) });
+    expect(StyleSheet.flatten(screen.getByTestId('tile-rain').props.style)).toMatchObject({ width: tileWidth, marginHorizontal: margin });
+  });
+});
