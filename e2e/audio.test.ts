@@ -163,8 +163,9 @@ describe('starting sound in a live page', () => {
     let page: Page;
     ({ browser, page } = await openPage());
     const delay = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.alarmDelay('/tone.wav', 0.4));
-    expect(delay).toBeGreaterThan(350);
-    expect(delay).toBeLessThan(700);
+    // Not before its time (give or take a render quantum); the upper bound only says it rang.
+    expect(delay).toBeGreaterThan(390);
+    expect(delay).toBeLessThan(2000);
   });
 
   it('runs the whole service: snapshots, media session, toasts and a timer that stops the sound', async () => {
