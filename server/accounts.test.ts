@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 
@@ -17,6 +18,7 @@ import {
   type TestDatabase,
   type TestServer,
 } from './testing/accountServer';
+import { startServer } from './start';
 
 jest.setTimeout(60_000);
 
@@ -531,5 +533,21 @@ describe('account server with SMTP', () => {
       await server.stop();
       await mailbox.close();
     }
+  });
+});
+
+describe('startServer called from a Jest test (as the browser tests do)', () => {
+  test('serves the account routes, and close() ends the server', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-start-'));
+    const server = await startServer({ host: '127.0.0.1', port: 0, webRoot: dataDir, contentRoot: dataDir, dataDir });
+    try {
+      const response = await fetch(`${server.url}/api/auth/get-session`);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toBeNull();
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    await expect(fetch(`${server.url}/api/auth/get-session`)).rejects.toThrow();
   });
 });
