@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, type AppUnderTest } from './support/app';
+import { skipOnboarding } from './support/onboarding';
+
+async function openLibrary(page: Page) {
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await page.getByTestId('screen-Library').waitFor({ state: 'visible' });
+}
+
+const stagedChips = (page: Page) => page.getByTestId('staged-sounds').getByRole('button');
+
+describe('the library screen', () => {
+  let app: AppUnderTest;
+
+  beforeEach(async () => {
+    app = await openApp({ beforeLoad: skipOnboarding });
+    await openLibrary(app.page);
+  });
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test('unstages from a chip and stages from a row', async () => {
+    const { page } = app;
+    await expect(stagedChips(page).count()).resolves.toBe(10);
+    await page.getByText('0/10 slots available - tap a sound below to free up a slot').waitFor();
+
+    await page.getByRole('button', { name: 'Unstage Wind' }).click();
+    await page.getByText('1/10 slots available', { exact: true }).waitFor();
+    await page.getByText('Available slot', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Stage Wind' }).click();
+    await page.getByText('0/10 slots available - tap a sound below to free up a slot').waitFor();
+    await expect(stagedChips(page).count()).resolves.toBe(10);
+  });
+
+  test('previews a packaged sound and a catalogue sound until they end or are stopped', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Unstage Fire' }).click();
+
+    await page.getByRole('button', { name: 'Preview Fire' }).click();
+    const stopFire = page.getByRole('button', { name: 'Stop preview of Fire' });
+    await stopFire.waitFor();
+    await stopFire.click();
+    await page.getByRole('button', { name: 'Preview Fire' }).waitFor();
+
+    // A catalogue sound plays from the content server, once, and the row returns to "play" at its end.
+    await page.getByRole('button', { name: 'Preview Stream' }).click();
+    await page.getByRole('button', { name: 'Stop preview of Stream' }).waitFor();
+    await page.screenshot({ path: 'test-results/library-previewing.png' });
+    await page.getByRole('button', { name: 'Preview Stream' }).waitFor({ timeout: 20_000 });
+  });
+
+  test('downloads a catalogue sound with its progress, stages it, and the player shows its own images', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Unstage Birds' }).click();
+    await page.getByRole('button', { name: 'Download Night forest' }).click();
+    await page.getByRole('button', { name: 'Stage Night forest' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Stage Night forest' }).click();
+    await page.getByRole('button', { name: 'Unstage Night forest' }).waitFor();
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('tile-owls').waitFor();
+    const sources = await page.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(sources.some((src) => src.includes('/documents/sounds/owls/outline.png'))).toBe(true);
+    expect(sources.some((src) => src.includes('/documents/sounds/owls/fill.png'))).toBe(true);
+    await page.screenshot({ path: 'test-results/library-downloaded-tile.png' });
+  });
+});
