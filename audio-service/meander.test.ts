@@ -62,6 +62,16 @@ describe('meander in the service', () => {
     expect(stateNow()).toMatchObject({ isPlaying: true, meander: { isActive: true } });
   });
 
+  it('hands the listener\'s levels back when a timer stops the sound', () => {
+    const { send, clock, snapshots, clearEvents } = createTestService();
+    send('updateMeanderFromUserInteraction', true);
+    send('updateTimerFromUserinteraction', JSON.stringify({ isActive: true, secondsLeft: 20, mode: 'stop' }));
+    clock.advance(19_000);
+    clearEvents();
+    clock.advance(1_000);
+    expect(snapshots()).toEqual([expect.objectContaining({ isPlaying: false, timer: expect.objectContaining({ isActive: false }), sounds: expect.objectContaining({ rain: expect.objectContaining({ volume: 0.6 }) }) })]);
+  });
+
   it('reports the drifting levels about once a second, within bounds, and silent sounds stay silent', () => {
     const { send, clock, snapshots, engine, clearEvents } = createTestService();
     send('updateMeanderFromUserInteraction', true);
@@ -105,10 +115,13 @@ describe('meander in the service', () => {
     expect(clock.pendingCount()).toBe(0);
   });
 
-  it('rests while the sound is stopped and takes up again when it plays', () => {
+  it('rests while the sound is stopped, showing the listener\'s levels, and takes up again when it plays', () => {
     const { send, clock, snapshots, clearEvents } = createTestService();
     send('updateMeanderFromUserInteraction', true);
+    clock.advance(30_000);
+    clearEvents();
     send('updateIsPlayingFromUserInteraction', false);
+    expect(snapshots()).toEqual([expect.objectContaining({ isPlaying: false, meander: { isActive: true }, sounds: expect.objectContaining({ rain: expect.objectContaining({ volume: 0.6 }) }) })]);
     clearEvents();
     clock.advance(5_000);
     expect(snapshots()).toEqual([]);

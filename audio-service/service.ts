@@ -62,6 +62,8 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
   let state: ServiceState = initialServiceState();
   let meander: MeanderRun | null = null;
   let initialStateAnswers = 0;
+  /** Meander has stopped moving the levels, and the interface still shows where it left them. */
+  let listenerLevelsDue = false;
   let stopTicker: Cancel | null = null;
   let cancelDeadline: Cancel | null = null;
 
@@ -92,9 +94,10 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     const snapshot = buildSnapshot(state, {
       now: clock.now(),
       levelOf,
-      includeSounds: options.includeSounds ?? meander !== null,
+      includeSounds: options.includeSounds ?? (meander !== null || listenerLevelsDue),
       serviceExistedOnUiStart: options.serviceExistedOnUiStart,
     });
+    if (snapshot.sounds) listenerLevelsDue = false;
     emit('stateUpdate', { payload: JSON.stringify(snapshot) });
   }
 
@@ -110,6 +113,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     if (drifting && !meander) meander = startMeander(random, clock.now());
     if (!drifting && meander) {
       meander = null;
+      listenerLevelsDue = true;
       ramp = Math.max(ramp, MEANDER_RETURN_SECONDS);
     }
     const ticking = state.running !== null || meander !== null;
@@ -252,12 +256,9 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     },
     updateMeanderFromUserInteraction(args) {
       withParsed('updateMeanderFromUserInteraction', args, parseBoolean(args[0]), (isActive) => {
-        const wasDrifting = meander !== null;
         state = { ...state, meanderActive: isActive };
         if (isActive && !state.isPlaying) startPlayback();
         settle();
-        // The levels go back to the listener's: let the interface show them.
-        if (wasDrifting && !meander) emitSnapshot({ includeSounds: true });
       });
     },
     updateTimerFromUserinteraction(args) {
@@ -308,6 +309,8 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
         return;
       }
       commands[command](Array.isArray(args) ? args : []);
+      // Meander was switched off or the sound stopped: the levels went back to the listener's.
+      if (listenerLevelsDue) emitSnapshot();
     },
   };
 }
