@@ -1,0 +1,140 @@
+import type { AlertButton } from '../platform/dialogTypes';
+import { createIdentityClient, type IdentityClient } from '../platform/identityClient';
+import { browserFetch, startTestServer, type TestServer } from '../server/testing/accountServer';
+import { until } from '../account/testing/accountServer';
+import { createSignInLink, SIGN_IN_REQUESTS_KEY, signInLinkTexts, withSignInLink, type SignInLinkDeps } from './signInLink';
+
+// The page's own alert layer and identity client are React Native modules; every test hands in its own.
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/identity', () => ({}));
+
+jest.setTimeout(60_000);
+
+let server: TestServer;
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startTestServer({ TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '10000', TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '10000' });
+});
+afterAll(() => server?.stop());
+
+/** A browser tab: its cookie jar, its storage, its address bar, its alerts. */
+function browserTab(href = `${server.url}/`) {
+  const identity: IdentityClient = createIdentityClient({ origin: server.url, fetch: browserFetch(server.url) });
+  const storage = new Map<string, string>();
+  const alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+  const reports: string[] = [];
+  const tab = {
+    identity,
+    storage,
+    alerts,
+    reports,
+    href,
+    press(text: string) {
+      alerts.at(-1)?.buttons.find((b) => b.text === text)?.onPress?.();
+    },
+  };
+  const deps: SignInLinkDeps = {
+    identity,
+    storage: () => ({
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    }),
+    href: () => tab.href,
+    replaceAddress: (url) => {
+      tab.href = new URL(url, tab.href).toString();
+    },
+    showAlert: (title, message, buttons = []) => alerts.push({ title, message, buttons }),
+    now: Date.now,
+    log: () => undefined,
+  };
+  const signIn = createSignInLink(deps);
+  signIn.attach?.((payload) => reports.push(payload));
+  return Object.assign(tab, { signIn });
+}
+
+async function linkFor(email: string): Promise<string> {
+  const { messages } = (await (await fetch(`${server.url}/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
+  const link = messages.find((m) => m.to === email)?.link;
+  if (!link) throw new Error(`No link to ${email}`);
+  return link;
+}
+
+/** Long enough for a sign-in that should not happen to have happened. */
+const aWhile = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+describe('the sign-in link', () => {
+  test('opened in the browser that asked for it: reported pending, signed in, reported done, and gone from the address bar', async () => {
+    const email = `asked${++counter}@example.com`;
+    const asking = browserTab();
+    await asking.signIn.requestLink(email);
+    expect(JSON.parse(asking.storage.get(SIGN_IN_REQUESTS_KEY)!)).toEqual([{ email, at: expect.any(Number) }]);
+
+    asking.href = `${await linkFor(email)}#player`;
+    asking.signIn.start();
+    expect(asking.href).toBe(`${server.url}/#player`);
+    expect(asking.reports).toEqual(['pending']);
+    await until(() => asking.reports.length === 2, 'the end of the sign-in');
+    expect(asking.reports).toEqual(['pending', 'done']);
+    expect(asking.identity.getCurrentIdentity()?.email).toBe(email);
+    expect(asking.storage.has(SIGN_IN_REQUESTS_KEY)).toBe(false);
+    expect(asking.alerts).toEqual([]);
+  });
+
+  test('opened in another browser: nothing happens until the listener confirms', async () => {
+    const email = `foreign${++counter}@example.com`;
+    await browserTab().signIn.requestLink(email);
+    const link = await linkFor(email);
+
+    const declining = browserTab(link);
+    declining.signIn.start();
+    expect(declining.alerts.map((a) => [a.title, a.message])).toEqual([[signInLinkTexts.confirmTitle, signInLinkTexts.confirmMessage]]);
+    expect(declining.alerts[0].buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Sign in', undefined]]);
+    expect(declining.href).toBe(`${server.url}/`);
+    declining.press('Cancel');
+    await aWhile();
+    expect([declining.reports, declining.identity.getCurrentIdentity()]).toEqual([[], null]);
+
+    const confirming = browserTab(link);
+    confirming.signIn.start();
+    confirming.press('Sign in');
+    await until(() => confirming.reports.length === 2, 'the end of the sign-in');
+    expect(confirming.reports).toEqual(['pending', 'done']);
+    expect(confirming.identity.getCurrentIdentity()?.email).toBe(email);
+  });
+
+  test('a used link ends the wait with "failed" and says why', async () => {
+    const email = `used${++counter}@example.com`;
+    const tab = browserTab();
+    await tab.signIn.requestLink(email);
+    const link = await linkFor(email);
+    await createIdentityClient({ origin: server.url, fetch: browserFetch(server.url) }).completeSignIn(
+      new URL(link).searchParams.get('signin')!,
+    );
+
+    tab.href = link;
+    tab.signIn.start();
+    await until(() => tab.reports.length === 2, 'the end of the sign-in');
+    expect(tab.reports).toEqual(['pending', 'failed']);
+    expect(tab.alerts.map((a) => [a.title, a.message])).toEqual([[signInLinkTexts.failedTitle, signInLinkTexts.invalidLink]]);
+    expect(tab.identity.getCurrentIdentity()).toBeNull();
+  });
+
+  test('a page without a link changes nothing; the link is taken up once, at the first command', () => {
+    const tab = browserTab(`${server.url}/?signin=abcdefghijklmnopqrstuvwxyz`);
+    const handled: string[] = [];
+    const host = withSignInLink(() => ({ attach: () => undefined, handle: (command) => void handled.push(command) }), tab.signIn);
+    host.attach(() => undefined);
+    expect(tab.alerts).toEqual([]);
+    host.handle('requestInitialState', []);
+    host.handle('setGreedyAudio', [true]);
+    expect(handled).toEqual(['requestInitialState', 'setGreedyAudio']);
+    expect(tab.alerts).toHaveLength(1);
+    expect(tab.href).toBe(`${server.url}/`);
+
+    const plain = browserTab(`${server.url}/?tab=mixes`);
+    plain.signIn.start();
+    expect([plain.alerts, plain.reports, plain.href]).toEqual([[], [], `${server.url}/?tab=mixes`]);
+  });
+});
