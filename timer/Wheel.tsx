@@ -37,6 +37,8 @@ export const WHEEL_ITEM_HEIGHT = 44;
 const TAP_SLOP = 5;
 /** How far a flick carries on, in milliseconds of its release speed. */
 const FLICK_CARRY_MS = 180;
+/** A finger that rested this long before lifting has stopped the wheel: no flick. */
+const FLICK_REST_MS = 80;
 /** Mouse-wheel travel that turns the wheel by one entry. */
 const WHEEL_NOTCH = 50;
 
@@ -77,6 +79,7 @@ class WheelMotion {
   private dragStart = 0;
   private grantY = 0;
   private moved = false;
+  private lastMoveAt = 0;
   private wheelTravel = 0;
   private animation: Animated.CompositeAnimation | null = null;
 
@@ -161,6 +164,7 @@ class WheelMotion {
   private drag(gesture: PanResponderGestureState): void {
     if (Math.abs(gesture.dy) > TAP_SLOP) this.moved = true;
     if (!this.moved) return;
+    this.lastMoveAt = Date.now();
     const top = this.offsetOf(0) + WHEEL_ITEM_HEIGHT / 2;
     const bottom = this.offsetOf(this.count - 1) - WHEEL_ITEM_HEIGHT / 2;
     this.offset.setValue(Math.min(top, Math.max(bottom, this.dragStart + gesture.dy)));
@@ -172,7 +176,8 @@ class WheelMotion {
       this.settle(this.indexAt(this.current) + rowsFromCentre);
       return;
     }
-    this.settle(this.indexAt(this.current + gesture.vy * FLICK_CARRY_MS));
+    const flicked = Date.now() - this.lastMoveAt < FLICK_REST_MS;
+    this.settle(this.indexAt(this.current + (flicked ? gesture.vy * FLICK_CARRY_MS : 0)));
   }
 
   /** Glides to an entry and selects it at once, so the selection is always where the wheel comes to rest. */

@@ -1,5 +1,6 @@
-import { fireEvent } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { fireEvent, type screen } from '@testing-library/react-native';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /**
  * One finger on a view driven by a PanResponder: each call hands the view the responder event
