@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -436,6 +437,8 @@ describe.each(backends)('account server on %s', (_name, makeDatabase, available)
         expect(sessions).toEqual([]);
         const documents = await db.selectFrom('document').select('path').where('owner', '=', a.uid).execute();
         expect(documents).toEqual([]);
+        expect(await db.selectFrom('user').select('id').where('id', '=', a.uid).execute()).toEqual([]);
+        expect(await db.selectFrom('account').select('id').where('userId', '=', a.uid).execute()).toEqual([]);
         // The other device learns it at its next request.
         const secondSeen: (SignedInIdentity | null)[] = [];
         second.onSignInStateChanged((s) => secondSeen.push(s));
@@ -549,5 +552,39 @@ describe('startServer called from a Jest test (as the browser tests do)', () => 
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
     await expect(fetch(`${server.url}/api/auth/get-session`)).rejects.toThrow();
+  });
+});
+
+describe('identity client while the server cannot be reached', () => {
+  async function closedOrigin(): Promise<string> {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as { port: number };
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  test.each([
+    ['a kept session still counts', { token: 'abc.def', uid: 'u1', email: 'kept@example.com' }, { uid: 'u1', email: 'kept@example.com' }],
+    ['without one, nobody is signed in', null, null],
+  ])('at start, %s', async (_label, kept, expected) => {
+    const tokenStore = memoryTokenStore();
+    if (kept) await tokenStore.setItem('@TOLVANE_ACCOUNT_SESSION', JSON.stringify(kept));
+    const identity = createIdentityClient({ origin: await closedOrigin(), tokenStore });
+    const first = await new Promise((resolve) => identity.onSignInStateChanged(resolve));
+    expect(first).toEqual(expected);
+    // A listener registered later hears the same, once; one removed hears nothing.
+    const later: unknown[] = [];
+    const removed: unknown[] = [];
+    identity.onSignInStateChanged((s) => later.push(s));
+    identity.onSignInStateChanged((s) => removed.push(s))();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(later).toEqual([expected]);
+    expect(removed).toEqual([]);
+    // Sign-out that cannot reach the server fails and changes nothing.
+    if (kept) {
+      expect((await identity.signOut().catch((e: IdentityError) => e)) as IdentityError).toMatchObject({ code: 'network' });
+      expect(identity.getCurrentIdentity()).toEqual(expected);
+    }
   });
 });
