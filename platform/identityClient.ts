@@ -117,8 +117,8 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
 
   async function request(pathOrUrl: string, init: RequestInit = {}): Promise<Response> {
     const url = /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : `${origin}${pathOrUrl}`;
-    if (new URL(url).origin !== new URL(origin).origin) {
-      throw new IdentityError('server', `Refusing to send the session to ${new URL(url).origin}`);
+    if (url !== origin && !url.startsWith(`${origin}/`) && !url.startsWith(`${origin}?`)) {
+      throw new IdentityError('server', `Refusing to send the session outside ${origin}`);
     }
     const headers = new Headers(init.headers);
     if (token) headers.set('Authorization', `Bearer ${token}`);
