@@ -588,3 +588,22 @@ describe('identity client while the server cannot be reached', () => {
     }
   });
 });
+
+test('the identity client sends its session to its own origin only', async () => {
+  const sent: string[] = [];
+  const tokenStore = memoryTokenStore();
+  await tokenStore.setItem('@TOLVANE_ACCOUNT_SESSION', JSON.stringify({ token: 'abc.def', uid: 'u1', email: 'a@example.com' }));
+  const identity = createIdentityClient({
+    origin: 'http://127.0.0.1:8765/',
+    tokenStore,
+    fetch: async (input) => {
+      sent.push(String(input));
+      return new Response('null', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    },
+  });
+  for (const elsewhere of ['http://127.0.0.1:87650/api/store/users/u1', 'https://pages.example/api/store/users/u1']) {
+    await expect(identity.authorizedFetch(elsewhere)).rejects.toMatchObject({ code: 'server' });
+  }
+  await identity.authorizedFetch('http://127.0.0.1:8765/api/store/users/u1');
+  expect(sent).toEqual(['http://127.0.0.1:8765/api/auth/get-session', 'http://127.0.0.1:8765/api/store/users/u1']);
+});
