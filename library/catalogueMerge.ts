@@ -12,10 +12,16 @@ function own(map: SoundMap, key: string): SoundRecord | undefined {
  * the built-in order. A built-in key keeps its built-in record, at the fetched entry's place.
  */
 export function mergeCatalogue(fetched: SoundMap, builtIn: SoundMap = defaultLibrary): SoundMap {
-  const merged = new Map<string, SoundRecord>();
-  for (const [key, record] of Object.entries(fetched)) merged.set(key, own(builtIn, key) ?? record);
-  for (const [key, record] of Object.entries(builtIn)) if (!merged.has(key)) merged.set(key, record);
-  return Object.fromEntries(merged);
+  const merged: Record<string, SoundRecord> = {};
+  for (const key of Object.keys(fetched)) put(merged, key, own(builtIn, key) ?? fetched[key]);
+  for (const key of Object.keys(builtIn)) if (!Object.hasOwn(merged, key)) put(merged, key, builtIn[key]);
+  return merged;
+}
+
+/** Sets a member of a map, also one named "__proto__" (which an assignment would take as the prototype). */
+function put(map: Record<string, SoundRecord>, key: string, record: SoundRecord): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value: record, enumerable: true, writable: true, configurable: true });
+  else map[key] = record;
 }
 
 /** The folder names in "sounds" as found when the fetch settled; null when they could not be read. */
@@ -41,7 +47,7 @@ export function combineFetched(merged: SoundMap, other: SoundMap, folders: Devic
   for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
     if (own(merged, key)) continue;
     const onDevice = folders ? folders.has(key) : record.loadState === 'downloaded';
-    if (onDevice) result[key] = { ...record, loadState: 'downloaded' };
+    if (onDevice) put(result, key, { ...record, loadState: 'downloaded' });
   }
   return result;
 }
@@ -56,7 +62,7 @@ export function combineWithoutCatalogue(other: SoundMap, folders: DeviceFolders,
   const result: Record<string, SoundRecord> = { ...builtIn };
   for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
     const onDevice = record.loadState === 'downloaded' || (folders?.has(key) ?? false);
-    result[key] = { ...record, loadState: onDevice ? 'downloaded' : 'remote' };
+    put(result, key, { ...record, loadState: onDevice ? 'downloaded' : 'remote' });
   }
   return result;
 }

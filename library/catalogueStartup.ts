@@ -1,4 +1,3 @@
-import { deepFreeze } from '../app/deepFreeze';
 import { defaultLibrary } from '../app/defaults';
 import { ERROR_LOG } from '../app/log';
 import type { SoundMap } from '../app/records';
@@ -48,7 +47,8 @@ export function createCatalogue(deps: Pick<RootDeps, 'store'>, sources: Partial<
   async function fetchAndMerge(): Promise<void> {
     const fetched = await fetchCatalogue({ ...sources, fileSystem });
     const folders = await readDeviceFolders();
-    const merged = deepFreeze(mergeCatalogue(fetched ?? {}));
+    // Frozen as a whole: the kept copy never changes. Its records are built-in (frozen) or fetched.
+    const merged = Object.freeze(mergeCatalogue(fetched ?? {}));
     state = fetched ? { status: 'fetched', merged, folders } : { status: 'failed', folders };
     mergedLibrary = merged;
     const { store } = deps;
