@@ -202,10 +202,9 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
     headers.delete(CLIENT_ADDRESS_HEADER);
     const address = getConnInfo(c).remote.address;
     if (address) headers.set(CLIENT_ADDRESS_HEADER, address.startsWith('::ffff:') ? address.slice(7) : address);
-    if (init.body === undefined) {
-      headers.delete('content-type');
-      headers.delete('content-length');
-    }
+    // The body may have been rewritten; the Request works out its own length.
+    headers.delete('content-length');
+    if (init.body === undefined) headers.delete('content-type');
     // Browsers send Origin with every POST, so a request with neither Origin, Referer nor cookie
     // is an app's (Android, a script), for which cross-site checks mean nothing. Node's fetch adds
     // Sec-Fetch-Mode on its own, which better-auth would take for a browser without an Origin.
