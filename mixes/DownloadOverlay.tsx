@@ -16,7 +16,7 @@ export function DownloadOverlay({ downloadList, library, progress, onCancel }: D
   const percent = Math.round(progress);
   return (
     <View style={styles.backdrop} testID="mix-download-overlay">
-      <View style={styles.box} accessibilityRole="summary" aria-live="polite">
+      <View style={styles.box} aria-live="polite">
         {downloadList.map((key) => (
           <Text key={key} style={styles.sound}>
             {`• ${getSoundTitle(library, key)}`}
