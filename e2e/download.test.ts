@@ -13,6 +13,7 @@ import { serveStatic, type StaticServer } from './support/staticServer';
 const root = path.join(__dirname, '..');
 const KEY = 'nightowls';
 const LABEL = 'Night owls';
+const SNAPSHOT_KEY = '@TOLVANE_APPDATA_2023';
 
 /** A content folder with one catalogue sound, made from the packaged files of a built-in one. */
 function makeContent(): string {
@@ -47,8 +48,7 @@ async function openLibrary(page: Page) {
 
 /** The row image of the sound, as the browser loaded it. */
 async function rowImage(page: Page) {
-  const row = page.getByTestId('screen-Library').locator('div', { has: page.getByRole('button', { name: `Stage ${LABEL}` }) }).last();
-  const image = row.locator('img').first();
+  const image = page.getByTestId(`sound-row-${KEY}`).locator('img').first();
   await image.waitFor({ state: 'attached' });
   await page.waitForFunction((element) => (element as HTMLImageElement).complete, await image.elementHandle());
   return image.evaluate((element: HTMLImageElement) => ({ src: element.src, width: element.naturalWidth }));
@@ -76,6 +76,8 @@ describe('downloading a catalogue sound on the web', () => {
   test('the download lands in the browser\'s documents folder, and the sound is still downloaded after a reload', async () => {
     browser = await launchBrowser();
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    // Past the onboarding pages, as after a first start.
+    await page.addInitScript({ content: "localStorage.setItem('@ONBOARDING_COMPLETE', 'true');" });
     await page.goto(server.url);
     await openLibrary(page);
 
@@ -111,9 +113,22 @@ describe('downloading a catalogue sound on the web', () => {
     expect(served).toMatchObject({ status: 200, type: 'audio/mpeg', partStatus: 206, partSize: 100, missing: 404 });
     expect(served.size).toBeGreaterThan(1000);
 
+    // The stored copy of the library says "downloaded" too; make it say "remote", so that only
+    // the catalogue check, finding the folder in the browser's storage, can show it downloaded.
+    await page.waitForFunction(
+      `JSON.parse(localStorage.getItem('${SNAPSHOT_KEY}') || '{}').library?.['${KEY}']?.loadState === 'downloaded'`,
+    );
+    await inPage(page, `(() => {
+      const stored = JSON.parse(localStorage.getItem('${SNAPSHOT_KEY}'));
+      stored.library['${KEY}'].loadState = 'remote';
+      localStorage.setItem('${SNAPSHOT_KEY}', JSON.stringify(stored));
+    })()`);
     await page.reload();
     await openLibrary(page);
+    // A stage of built-in sounds comes back whole after a restart: free a slot again.
+    await page.getByRole('button', { name: 'Unstage White noise' }).click();
     await page.getByRole('button', { name: `Stage ${LABEL}` }).waitFor({ state: 'visible' });
+    await page.screenshot({ path: 'test-results/download-reloaded.png' });
     await expect(page.getByRole('button', { name: `Download ${LABEL}` }).count()).resolves.toBe(0);
     expect((await rowImage(page)).width).toBeGreaterThan(0);
 
