@@ -22,7 +22,7 @@ export function Main({ navigation }: MainProps) {
 
   return (
     <View style={styles.screen} testID="screen-Main">
-      <Image source={playerImages.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={playerImages.background} resizeMode="cover" style={styles.background} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.content}>
           {ready ? (
@@ -80,6 +80,7 @@ export function Main({ navigation }: MainProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center' },
   content: {

@@ -33,7 +33,8 @@ describe('setting a timer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Start timer' }));
     await settle();
     expect(sentTimers(app)).toEqual([{ isActive: true, mode: 'fadeOut', secondsLeft: 60 }]);
-    expect(screen.getByTestId('screen-Main')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('screen-Main', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('screen-New Timer', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('time-left')).toHaveTextContent('01:00');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
   });

@@ -1,21 +1,24 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goTo } from '../app/navigation/routes';
+import type { HomeStackParamList } from '../app/navigation/routes';
 import { useRootContext } from '../app/RootContext';
 import { colors } from '../widgets';
 import { TimerInput } from './TimerInput';
 
 export interface TimersProps {
-  navigation: Parameters<typeof goTo>[0];
+  navigation: Pick<NativeStackNavigationProp<HomeStackParamList, 'New Timer'>, 'popTo'>;
 }
 
 /** The timer screen: set a timer, or watch and stop the running one. */
 export function Timers({ navigation }: TimersProps) {
   const { timer, timerLastEntered, actions } = useRootContext();
+  // Back down the Home stack to the player (navigating to "Main" would stack a second player on top).
+  const closeToPlayer = () => navigation.popTo('Main');
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent} testID="screen-New Timer">
       <View style={styles.content}>
-        <TimerInput timerLastEntered={timerLastEntered} actions={actions} timer={timer} onClose={() => goTo(navigation, 'Main')} />
+        <TimerInput timerLastEntered={timerLastEntered} actions={actions} timer={timer} onClose={closeToPlayer} />
       </View>
     </ScrollView>
   );
