@@ -51,11 +51,13 @@ export function Main({ navigation }: MainProps) {
                 <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
               </TouchableOpacity>
               <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
-              <SoundList
-                sortedSoundArray={sortedSoundArray}
-                actions={actions}
-                forceUpdateSliders={Boolean(appState.forceUpdateSliders)}
-              />
+              <View style={styles.tiles}>
+                <SoundList
+                  sortedSoundArray={sortedSoundArray}
+                  actions={actions}
+                  forceUpdateSliders={Boolean(appState.forceUpdateSliders)}
+                />
+              </View>
               {sortedSoundArray.length === 0 ? (
                 <>
                   <Subtitle style={styles.emptyMessage}>
@@ -92,6 +94,7 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   playArea: { padding: 30 },
+  tiles: { alignSelf: 'stretch', marginTop: 16 },
   playImage: { width: 100, height: 100 },
   emptyMessage: { textAlign: 'center', marginTop: 40, marginBottom: 16 },
   libraryButton: { marginTop: 12 },

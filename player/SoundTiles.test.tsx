@@ -131,6 +131,19 @@ describe('a slider drag', () => {
     expect(app.volume('rain')).toBe(0.72);
   });
 
+  test('a new drag right after a release never hears the value the last drag still held', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const first = drag('rain');
+    first.to(0.62);
+    first.to(0.7);
+    first.release();
+    app.serviceReports({ sounds: stage(staged('rain', 0.3)) });
+    const second = drag('rain');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    second.release();
+    expect(app.sent('updateSoundVolumeFromUserInteraction').map(([, volume]) => volume)).toEqual([0.62, 0.7, 0.3]);
+  });
+
   test('a volume from the service mid-drag moves the fill but not the slider; the finger’s value is stored', async () => {
     const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
     const finger = drag('rain');
