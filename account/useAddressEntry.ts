@@ -22,8 +22,8 @@ export function useAddressEntry(showToast: (text: string, duration: ToastDuratio
   function submit(onValid: (address: string) => void): void {
     const candidate = checkEnteredAddress(text);
     if (candidate === null) {
-      showToast(BAD_ADDRESS_TOAST, 'short');
       setWarn(true);
+      showToast(BAD_ADDRESS_TOAST, 'short');
       return;
     }
     setWarn(false);

@@ -1,6 +1,12 @@
+import type { Page } from 'playwright-core';
+
 import { openApp, type AppUnderTest } from './support/app';
 
 const tabNames = ['Home', 'Mixes', 'Library', 'Account'];
+
+/** Onboarding was completed on an earlier start: the app opens on the tabs. */
+const onboarded = (page: Page) =>
+  page.addInitScript(() => window.localStorage.setItem('@ONBOARDING_COMPLETE', 'true'));
 
 describe('app shell', () => {
   let app: AppUnderTest;
@@ -12,6 +18,7 @@ describe('app shell', () => {
   test('shows only the loading indicator and no tab bar until the first state, then the four tabs', async () => {
     app = await openApp({
       beforeLoad: async (page) => {
+        await onboarded(page);
         await page.clock.install();
         await page.clock.pauseAt(Date.now() + 60_000);
       },
@@ -31,7 +38,7 @@ describe('app shell', () => {
   });
 
   test('every tab can be reached and the Home tab shows the player', async () => {
-    app = await openApp();
+    app = await openApp({ beforeLoad: onboarded });
     const { page } = app;
     for (const name of ['Mixes', 'Library', 'Account']) {
       await page.getByRole('tab', { name }).click();

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../widgets';
 import { choosePage } from './choosePage';
@@ -20,15 +20,18 @@ export function Onboarding(props: OnboardingProps) {
   const { pageNumber, setPageNumber, isPermissionCheckNeeded } = props;
   const page = choosePage(pageNumber, isPermissionCheckNeeded);
   return (
-    <SafeAreaView style={styles.safeArea} testID="onboarding">
-      <View style={styles.frame}>
-        {page === 1 ? <Page1 onNext={() => setPageNumber(2)} /> : null}
-        {page === 2 ? <Page2 onNext={() => setPageNumber(3)} /> : null}
-        {page === 3 ? (
-          <Page3 onRequestSignInEmail={props.onRequestSignInEmail} setOnboardingComplete={props.setOnboardingComplete} />
-        ) : null}
-      </View>
-    </SafeAreaView>
+    // Onboarding is drawn in place of the navigation, which would otherwise provide the safe area.
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.safeArea} testID="onboarding">
+        <View style={styles.frame}>
+          {page === 1 ? <Page1 onNext={() => setPageNumber(2)} /> : null}
+          {page === 2 ? <Page2 onNext={() => setPageNumber(3)} /> : null}
+          {page === 3 ? (
+            <Page3 onRequestSignInEmail={props.onRequestSignInEmail} setOnboardingComplete={props.setOnboardingComplete} />
+          ) : null}
+        </View>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { readServerSettings } from '../../server/settings';
+import { readServerSettings, type ServerSettings } from '../../server/settings';
 import { startServer, type RunningServer } from '../../server/start';
 import { launchBrowser, type LaunchedBrowser } from './browser';
 
@@ -14,10 +14,10 @@ export interface AppUnderTest {
 
 /** The local server on a free port serving the exported build, and a page open on it. */
 export async function openApp(
-  options: { path?: string; beforeLoad?: (page: Page) => Promise<void> } = {},
+  options: { path?: string; beforeLoad?: (page: Page) => Promise<void>; settings?: Partial<ServerSettings> } = {},
 ): Promise<AppUnderTest> {
   const root = path.join(__dirname, '..', '..');
-  const server = await startServer({ ...readServerSettings(), port: 0, webRoot: path.join(root, 'dist') });
+  const server = await startServer({ ...readServerSettings(), port: 0, webRoot: path.join(root, 'dist'), ...options.settings });
   const browser = await launchBrowser();
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await options.beforeLoad?.(page);

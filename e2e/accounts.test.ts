@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { openApp, type AppUnderTest } from './support/app';
+import { launchBrowser, type LaunchedBrowser } from './support/browser';
+
+jest.setTimeout(120_000);
+
+const email = `listener${Date.now()}@example.com`;
+const mixName = 'Harbour at dusk';
+
+let app: AppUnderTest;
+let dataDir: string;
+let second: LaunchedBrowser | undefined;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-accounts-'));
+  // No SMTP: the server keeps sent links on its outbox page.
+  app = await openApp({ settings: { dataDir, accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } } });
+});
+
+afterAll(async () => {
+  await second?.close();
+  await app?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The newest link the server sent to the address, as the outbox page lists it. */
+async function sentLink(to: string, after = 0): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { messages } = (await (await fetch(`${app.server.url}/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
+    const mine = messages.filter((m) => m.to === to);
+    if (mine.length > after) return mine[0].link;
+    if (Date.now() > deadline) throw new Error(`No link to ${to} arrived`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function outboxCount(to: string): Promise<number> {
+  const { messages } = (await (await fetch(`${app.server.url}/outbox.json`)).json()) as { messages: { to: string }[] };
+  return messages.filter((m) => m.to === to).length;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+  await page.getByTestId(`screen-${name}`).waitFor({ state: 'visible' });
+}
+
+/** From the first page of onboarding to the "sent" text of page 3, asking for a link to the address. */
+async function requestLinkThroughOnboarding(page: Page, typed: string, shots = false) {
+  await page.getByText('Welcome to Tolvane').waitFor();
+  await page.getByTestId('app-icon').waitFor();
+  if (shots) await page.screenshot({ path: 'test-results/accounts-onboarding-1.png' });
+  await button(page, 'Get started').click();
+
+  // The browser has not been asked about notifications yet: page 2 asks.
+  await page.getByText('Allow notifications').waitFor();
+  if (shots) await page.screenshot({ path: 'test-results/accounts-onboarding-2.png' });
+  await button(page, 'Next').click();
+
+  const field = page.getByLabel('E-mail address');
+  await field.waitFor();
+  await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+  if (shots) {
+    await field.fill('not an address');
+    await button(page, 'Sign in or create account').click();
+    await expect(field.evaluate((el) => getComputedStyle(el).borderTopColor)).resolves.toBe('rgb(252, 62, 57)');
+    await page.screenshot({ path: 'test-results/accounts-onboarding-3-warn.png' });
+  }
+  await field.fill(typed);
+  await field.press('Enter');
+  await page.getByText(`A sign in email has been sent to ${typed} and should arrive shortly.`, { exact: false }).waitFor();
+  if (shots) await page.screenshot({ path: 'test-results/accounts-onboarding-3-sent.png' });
+}
+
+/** Opens the e-mailed link in the page and waits for the tabs of the signed-in app. */
+async function openLink(page: Page, link: string) {
+  expect(link).toMatch(new RegExp(`^${app.server.url}/\\?signin=`));
+  await page.goto(link);
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+  expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
+}
+
+describe('accounts in the browser', () => {
+  test('a first start walks through onboarding, signs in by the e-mailed link and saves a mix to the account', async () => {
+    const { page } = app;
+    await requestLinkThroughOnboarding(page, `  ${email.toUpperCase()} `, true);
+    await openLink(page, await sentLink(email));
+
+    await openTab(page, 'Account');
+    await page.getByText(email, { exact: true }).waitFor();
+    await page.screenshot({ path: 'test-results/accounts-signed-in.png' });
+
+    await openTab(page, 'Mixes');
+    await page.getByLabel('New mix name').fill(mixName);
+    await button(page, 'Save').click();
+    await button(page, mixName).waitFor();
+  });
+
+  test('a second browser signs in to the same account and finds the saved mix', async () => {
+    second = await launchBrowser();
+    const page = second.context.pages()[0] ?? (await second.context.newPage());
+    await page.goto(app.server.url);
+    const before = await outboxCount(email);
+    await requestLinkThroughOnboarding(page, email);
+    await openLink(page, await sentLink(email, before));
+
+    await openTab(page, 'Mixes');
+    await button(page, mixName).waitFor();
+    await page.waitForTimeout(600); // the rows grow into place
+    await page.screenshot({ path: 'test-results/accounts-second-browser.png' });
+    await openTab(page, 'Account');
+    await page.screenshot({ path: 'test-results/accounts-account-screen.png', fullPage: true });
+  });
+
+  test('a guest skips sign-in for good, and can ask for a link on the account screen later', async () => {
+    const guest = await launchBrowser();
+    try {
+      const page = guest.context.pages()[0] ?? (await guest.context.newPage());
+      await page.goto(app.server.url);
+      await button(page, 'Get started').click();
+      await button(page, 'Next').click();
+      await button(page, 'Use as guest').click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+      await page.reload();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+      await expect(page.getByTestId('onboarding').count()).resolves.toBe(0);
+
+      await openTab(page, 'Account');
+      await page.screenshot({ path: 'test-results/accounts-guest-form.png' });
+      const address = `guest${Date.now()}@example.com`;
+      await page.getByLabel('E-mail address').fill(address.toUpperCase());
+      await button(page, 'Sign in or create account').click();
+      await page.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
+      await page.getByText('Please remember to check your Junk folder!').waitFor();
+      await page.screenshot({ path: 'test-results/accounts-guest-pending.png' });
+      await sentLink(address);
+
+      await button(page, 'Cancel').click();
+      await expect(page.getByLabel('E-mail address').inputValue()).resolves.toBe(address.toUpperCase());
+    } finally {
+      await guest.close();
+    }
+  });
+});
