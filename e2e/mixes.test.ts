@@ -70,12 +70,12 @@ describe('mixes', () => {
     await page.screenshot({ path: 'test-results/mixes-list.png' });
 
     await loadMix(page, 'Ardskenish');
-    let stored = await waitForStored(page, (s) => 'wind' in s.sounds);
+    let stored = await waitForStored(page, (s) => !('thunder' in s.sounds));
     expect(volumes(stored)).toEqual({ wind: 0.5, waves: 0.78, rain: 0.14 });
 
     await openMixes(page);
     await loadMix(page, 'Evening');
-    stored = await waitForStored(page, (s) => 'thunder' in s.sounds);
+    stored = await waitForStored(page, (s) => !('wind' in s.sounds));
     // The sounds at volume 0 when the mix was saved are not staged.
     expect(volumes(stored)).toEqual({ rain: 0.6, thunder: 0.3 });
 
@@ -111,7 +111,7 @@ describe('mixes', () => {
     await page.getByRole('button', { name: 'OK' }).click();
 
     await loadMix(page, 'Old harbour');
-    const stored = await waitForStored(page, (s) => 'waves' in s.sounds && mixNames(s).includes('Old harbour'));
+    const stored = await waitForStored(page, (s) => !('thunder' in s.sounds) && mixNames(s).includes('Old harbour'));
     expect(volumes(stored)).toEqual({ waves: 0.6, wind: 0.25 });
   });
 

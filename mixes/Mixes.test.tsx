@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { defaultLibrary, sounds } from '../app/defaults';
 import type { MixMap, MixRecord, SoundRecord } from '../app/records';
 import { RootController } from '../app/RootController';
-import { createHarness, snapshotEvent } from '../app/testing/harness';
+import { ONBOARDING_KEY } from '../app/hydration/persistedSnapshot';
+import { createHarness, createMemoryKeyValueStore, snapshotEvent } from '../app/testing/harness';
 import { onDownloadSound } from '../library/download';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
@@ -74,7 +75,7 @@ function mixOf(id: string, name: string, levels: Record<string, number>): MixRec
 
 /** The whole app on a recording bridge, after the service's first state, on the Mixes tab. */
 async function renderMixesTab(savedMixes: MixMap = {}) {
-  const harness = createHarness();
+  const harness = createHarness({ keyValueStore: createMemoryKeyValueStore({ [ONBOARDING_KEY]: 'true' }) });
   const { store, catalogue } = harness.runtime;
   // No content server here: the library is the one set below.
   catalogue.start = () => undefined;
@@ -216,17 +217,22 @@ describe('loading', () => {
     expect(progressText()).toBe('Download progress: 0%');
 
     const seen: string[] = [];
-    for (const [index, key] of ['owls', 'frogs', 'bees'].entries()) {
+    // The second sound's last file reports no progress: its completion still counts in full.
+    const reports = { owls: [35, 70, 100], frogs: [35, 70, 90], bees: [35, 70, 100] };
+    for (const [index, key] of (['owls', 'frogs', 'bees'] as const).entries()) {
       const download = downloads[index];
       expect(download.key).toBe(key);
       download.progress(0);
-      for (const percent of [35, 70, 100]) {
+      for (const percent of reports[key]) {
         download.progress(percent);
         seen.push(progressText());
       }
-      if (key !== 'bees') await download.complete();
+      if (key !== 'bees') {
+        await download.complete();
+        seen.push(progressText());
+      }
     }
-    expect(seen).toEqual([12, 23, 33, 45, 57, 67, 78, 90, 100].map((p) => `Download progress: ${p}%`));
+    expect(seen).toEqual([12, 23, 33, 33, 45, 57, 63, 67, 78, 90, 100].map((p) => `Download progress: ${p}%`));
     // The sounds done so far are marked as they complete.
     expect(store.getSlots().libraryState.frogs.loadState).toBe('downloaded');
     expect(store.getSlots().soundState.owls).toBeUndefined();

@@ -49,6 +49,8 @@ export async function runMixDownload(run: MixDownloadRun): Promise<RunEnd> {
         },
         () => {
           completed = true;
+          // A file too small to report its progress still counts in full.
+          if (!run.isCancelled()) run.onProgress(overallProgress(index + 1, keys.length, 0));
           run.onSoundDownloaded(key);
           if (isLast && !run.isCancelled()) run.onAllDownloaded();
         },
