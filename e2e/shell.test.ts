@@ -5,8 +5,9 @@ import { openApp, type AppUnderTest } from './support/app';
 const tabNames = ['Home', 'Mixes', 'Library', 'Account'];
 
 /** Onboarding was completed on an earlier start: the app opens on the tabs. */
-const onboarded = (page: Page) =>
-  page.addInitScript(() => window.localStorage.setItem('@ONBOARDING_COMPLETE', 'true'));
+async function onboarded(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('@ONBOARDING_COMPLETE', 'true'));
+}
 
 describe('app shell', () => {
   let app: AppUnderTest;
