@@ -27,7 +27,11 @@ function openPastOnboarding(stored: Record<string, string> = {}): Promise<AppUnd
   const entries = JSON.stringify({ '@ONBOARDING_COMPLETE': 'true', ...stored });
   // Plain text, so that the test's own transpiling never reaches the page.
   const content = `for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v);`;
-  return openApp({ beforeLoad: (page) => page.addInitScript({ content }) });
+  return openApp({
+    beforeLoad: async (page) => {
+      await page.addInitScript({ content });
+    },
+  });
 }
 
 const volumes = (snapshot: StoredSnapshot) =>
