@@ -1,13 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { openApp, type AppUnderTest } from './support/app';
+import { skipOnboarding } from './support/onboarding';
 
 const tabNames = ['Home', 'Mixes', 'Library', 'Account'];
-
-/** Onboarding was completed on an earlier start: the app opens on the tabs. */
-async function onboarded(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('@ONBOARDING_COMPLETE', 'true'));
-}
 
 describe('app shell', () => {
   let app: AppUnderTest;
@@ -19,7 +13,7 @@ describe('app shell', () => {
   test('shows only the loading indicator and no tab bar until the first state, then the four tabs', async () => {
     app = await openApp({
       beforeLoad: async (page) => {
-        await onboarded(page);
+        await skipOnboarding(page);
         await page.clock.install();
         await page.clock.pauseAt(Date.now() + 60_000);
       },
@@ -39,7 +33,7 @@ describe('app shell', () => {
   });
 
   test('every tab can be reached and the Home tab shows the player', async () => {
-    app = await openApp({ beforeLoad: onboarded });
+    app = await openApp({ beforeLoad: skipOnboarding });
     const { page } = app;
     for (const name of ['Mixes', 'Library', 'Account']) {
       await page.getByRole('tab', { name }).click();
