@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
 import { colors } from '../../widgets';
 import { choosePage } from './choosePage';
@@ -15,13 +15,20 @@ export interface OnboardingProps {
   isPermissionCheckNeeded: boolean;
 }
 
+/** Until the platform reports the insets, the whole window with none (as the navigation assumes too). */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The frame of the onboarding pages, and the choice of page. */
 export function Onboarding(props: OnboardingProps) {
   const { pageNumber, setPageNumber, isPermissionCheckNeeded } = props;
   const page = choosePage(pageNumber, isPermissionCheckNeeded);
   return (
     // Onboarding is drawn in place of the navigation, which would otherwise provide the safe area.
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <SafeAreaView style={styles.safeArea} testID="onboarding">
         <View style={styles.frame}>
           {page === 1 ? <Page1 onNext={() => setPageNumber(2)} /> : null}
