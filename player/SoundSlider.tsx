@@ -49,6 +49,7 @@ export function SoundSlider({ soundKey, label, propVolume, setSoundVolume, updat
     sliding.current = false;
     // A value still held from the drag is dropped: the final one below is sent instead.
     sendWhileSliding.current?.cancel();
+    setShownValue(value);
     updateFillImageOpacity(value);
     setSoundVolume(soundKey, value, false);
   };

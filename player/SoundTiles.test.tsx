@@ -157,6 +157,16 @@ describe('a slider drag', () => {
     expect(app.volume('rain')).toBe(0.8);
     expect([fillOpacity('rain'), sliderShows('rain')]).toEqual([0.8, 0.8]);
   });
+
+  test('after a drag that ends where the service had moved it, the slider still follows the service', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const finger = drag('rain');
+    finger.to(0.3);
+    app.serviceReports({ sounds: stage(staged('rain', 0.3)) });
+    finger.release();
+    app.serviceReports({ sounds: stage(staged('rain', 0.6)) });
+    expect([sliderShows('rain'), fillOpacity('rain')]).toEqual([0.6, 0.6]);
+  });
 });
 
 describe('keys and screen-reader actions on a slider', () => {
