@@ -115,11 +115,15 @@ describe('the merge at start', () => {
     expect(library()).not.toBe(catalogue.getMergedLibrary());
   });
 
-  test('a failed fetch with nothing installed leaves the ten built-in sounds', async () => {
-    const { catalogue, library, settled } = setUp('http://127.0.0.1:1');
+  test.each(['a failed fetch', 'an empty catalogue'])('%s with nothing installed leaves the built-in table itself in place', async (kind) => {
+    if (kind === 'an empty catalogue') server.serve(CATALOGUE, { body: JSON.stringify({ products: { pro_01: { inventory: [] } } }) });
+    const { store, catalogue, library, settled } = setUp(kind === 'a failed fetch' ? 'http://127.0.0.1:1' : undefined);
+    const changes = jest.fn();
+    store.subscribe(changes);
     catalogue.start();
     await settled();
     expect(library()).toBe(defaultLibrary);
+    expect(changes).not.toHaveBeenCalled();
   });
 
   test('the kept copy does not follow later changes of the library', async () => {

@@ -1,4 +1,3 @@
-import { defaultLibrary } from '../app/defaults';
 import { ERROR_LOG } from '../app/log';
 import type { SoundMap } from '../app/records';
 import type { RootDeps } from '../app/rootContextDeps';
@@ -6,6 +5,11 @@ import { fileSystem as deviceFileSystem } from '../platform/fileSystem';
 import { fetchCatalogue, type CatalogueSources } from './catalogue';
 import { combineFetched, combineWithoutCatalogue, mergeCatalogue, type DeviceFolders } from './catalogueMerge';
 import { SOUNDS_FOLDER } from './locationsPaths';
+
+function holdsTheSameRecords(a: SoundMap, b: SoundMap): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
 
 type FetchState =
   | { status: 'pending' }
@@ -53,10 +57,11 @@ export function createCatalogue(deps: Pick<RootDeps, 'store'>, sources: Partial<
     mergedLibrary = merged;
     const { store } = deps;
     const installed = store.getSlots().libraryState;
-    // A failed fetch over the untouched built-in table changes nothing; keeping the table itself
-    // installed lets a stored library that arrives later still take its place.
-    if (state.status === 'failed' && installed === defaultLibrary) return;
-    store.batch(() => store.set({ libraryState: combine(installed) }));
+    const next = combine(installed);
+    // Nothing new (a failed or empty catalogue over the built-in table): keep the installed map, so
+    // that nothing is written and a stored library that arrives later still takes its place.
+    if (holdsTheSameRecords(next, installed)) return;
+    store.batch(() => store.set({ libraryState: next }));
   }
 
   return {

@@ -249,6 +249,21 @@ describe('two downloads of the same sound', () => {
     expect(server.requests).toEqual([MAIN, GLUE]);
   });
 
+  test('downloads of two different sounds at once both complete, neither sweeping away the other\'s files', async () => {
+    for (const [route, file] of Object.entries(soundFiles('frogs'))) server.serve(route, { ...file, pieces: 4, pieceDelayMs: 10 });
+    server.serve(MAIN, { ...soundFiles('owls')[MAIN], pieces: 4, pieceDelayMs: 10 });
+    const { onDownloadSound } = setUp();
+    const frogs = recordingCaller();
+    const [owls] = await Promise.all([
+      download(onDownloadSound),
+      onDownloadSound('frogs', frogs.setDownloadingKey, frogs.setDownloadProgress, frogs.onComplete),
+    ]);
+    expect(owls.caller.events).toContain('batch:complete owls');
+    expect(frogs.events).toContain('complete frogs');
+    expect(readdirSync(path.join(root, 'sounds')).sort()).toEqual(['frogs', 'owls']);
+    expect(partialFolders()).toEqual([]);
+  });
+
   test('a call after the first has ended starts a download of its own', async () => {
     const { onDownloadSound } = setUp();
     await download(onDownloadSound);

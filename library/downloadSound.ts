@@ -70,11 +70,11 @@ export function createSoundDownloader(deps: SoundDownloaderDeps) {
 
   /** Temporary folders left by downloads that ended with the app; never one that is in use. */
   async function removeAbandonedPartials(): Promise<void> {
+    const inUse = (folder: string) => [...running.values()].some((download) => download.partialFolder === folder);
     try {
-      const inUse = new Set([...running.values()].map((download) => download.partialFolder));
       for (const name of await fileSystem.listFolders(PARTIAL_DOWNLOADS_FOLDER)) {
         const folder = `${PARTIAL_DOWNLOADS_FOLDER}/${name}`;
-        if (!inUse.has(folder)) await fileSystem.removeFolder(folder);
+        if (!inUse(folder)) await fileSystem.removeFolder(folder);
       }
     } catch (error) {
       ERROR_LOG('Removing abandoned partial downloads failed:', error);
@@ -174,9 +174,10 @@ export function createSoundDownloader(deps: SoundDownloaderDeps) {
       download.progress = 0;
       markDownloading(soundKey);
 
-      await removeAbandonedPartials();
+      // Named before the sweep, so that no other download's sweep takes it for an abandoned one.
       const partialFolder = `${PARTIAL_DOWNLOADS_FOLDER}/${soundKey}-${randomId()}`;
       download.partialFolder = partialFolder;
+      await removeAbandonedPartials();
       await fileSystem.makeFolder(SOUNDS_FOLDER);
       await fileSystem.makeFolder(partialFolder);
       await transferAll(soundKey, partialFolder, progress);
