@@ -125,6 +125,25 @@ describe('the player in the browser', () => {
   });
 });
 
+/** A finger on the page, through the browser's touch input. */
+async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+      await send('touchStart', [from]);
+      for (let step = 1; step <= steps; step += 1) {
+        await send('touchMove', [{ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps }]);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(150);
+      await send('touchEnd', []);
+    },
+  };
+}
+
 describe('the timer in the browser', () => {
   let app: AppUnderTest;
 
@@ -141,6 +160,23 @@ describe('the timer in the browser', () => {
       { name, text },
     );
   }
+
+  test('a finger moves a slider and turns a wheel', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const finger = await touchscreen(page);
+    const slider = (await page.getByRole('slider', { name: 'Rain volume' }).boundingBox())!;
+    const y = slider.y + slider.height / 2;
+    await finger.drag({ x: slider.x + 10 + 0.6 * (slider.width - 20), y }, { x: slider.x + 10 + 0.9 * (slider.width - 20), y });
+    expect(await sliderValue(page, 'Rain')).toBe(90);
+
+    await page.getByRole('switch', { name: 'Timer' }).click();
+    await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });
+    const hours = (await page.getByRole('slider', { name: 'Hours' }).boundingBox())!;
+    const centre = { x: hours.x + hours.width / 2, y: hours.y + hours.height / 2 };
+    await finger.drag(centre, { x: centre.x, y: centre.y - 2 * 44 });
+    await waitForWheel(page, 'Hours', '2 hours');
+  });
 
   test('"Stop playing in" 1 hours 30 mins set by mouse wheel, drag and keys shows its badge, and "Stop timer" ends it', async () => {
     app = await openPlayer();
