@@ -94,10 +94,6 @@ class WheelMotion {
     this.target = this.clampIndex(initialIndex);
     this.current = this.offsetOf(this.target);
     this.offset = new Animated.Value(this.current);
-    this.offset.addListener(({ value }) => {
-      this.current = value;
-      this.onCentre(this.indexAt(value));
-    });
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
@@ -114,9 +110,16 @@ class WheelMotion {
     this.onSelect = onSelect;
   }
 
-  stop(): void {
-    this.animation?.stop();
-    this.offset.removeAllListeners();
+  /** Follows the wheel's position while it is on screen; the function it returns lets go. */
+  follow(): () => void {
+    const id = this.offset.addListener(({ value }) => {
+      this.current = value;
+      this.onCentre(this.indexAt(value));
+    });
+    return () => {
+      this.animation?.stop();
+      this.offset.removeListener(id);
+    };
   }
 
   onKeyDown = (event: WebKeyEvent) => {
@@ -209,7 +212,7 @@ export function Wheel({ entries, initialIndex, onChange, accessibilityLabel, vis
       onChange(index);
     }),
   );
-  useEffect(() => () => motion.stop(), [motion]);
+  useEffect(() => motion.follow(), [motion]);
 
   const frame = useRef<View>(null);
   useEffect(() => {
