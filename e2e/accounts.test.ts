@@ -118,6 +118,82 @@ describe('accounts in the browser', () => {
     await page.screenshot({ path: 'test-results/accounts-account-screen.png', fullPage: true });
   });
 
+  test('a link opened in a browser that did not ask for it signs in only once the listener confirms', async () => {
+    const other = await launchBrowser();
+    try {
+      const page = other.context.pages()[0] ?? (await other.context.newPage());
+      await page.goto(app.server.url);
+      await page.getByText('Welcome to Tolvane').waitFor();
+
+      // Asked for on another device, then opened here.
+      const askElsewhere = async () => {
+        const before = await outboxCount(email);
+        const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email }),
+        });
+        expect(asked.status).toBe(200);
+        return sentLink(email, before);
+      };
+
+      await page.goto(await askElsewhere());
+      const confirm = page.getByRole('alert', { name: 'Confirm sign-in' });
+      await confirm.waitFor();
+      expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
+      await page.screenshot({ path: 'test-results/accounts-confirm.png' });
+      await confirm.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByText('Welcome to Tolvane').waitFor();
+      await expect(page.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(0);
+
+      await page.goto(await askElsewhere());
+      await confirm.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+      await openTab(page, 'Mixes');
+      await button(page, mixName).waitFor();
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('signing out asks first, then clears the saved mixes and brings back the sign-in form', async () => {
+    const { page } = app;
+    await openTab(page, 'Account');
+    await button(page, 'Sign out').click();
+    const alert = page.getByRole('alert', { name: 'Sign out' });
+    await alert.waitFor();
+    await page.screenshot({ path: 'test-results/accounts-sign-out-alert.png' });
+    await alert.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByLabel('E-mail address').waitFor();
+    await openTab(page, 'Mixes');
+    await expect(button(page, mixName).count()).resolves.toBe(0);
+  });
+
+  test('an account is deleted only after "Delete account", "Proceed" and "Delete user"', async () => {
+    const { page } = app;
+    const address = `leaving${Date.now()}@example.com`;
+    await openTab(page, 'Account');
+    await page.getByLabel('E-mail address').fill(address);
+    await button(page, 'Sign in or create account').click();
+    await page.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
+    await page.goto(await sentLink(address));
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+    await openTab(page, 'Account');
+    await page.getByText(address, { exact: true }).waitFor();
+
+    await button(page, 'Delete account').click();
+    const first = page.getByRole('alert', { name: 'Delete current user' });
+    await first.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('alert').textContent()).resolves.toContain('Are you totally sure?');
+    await page.getByRole('alert').getByRole('button', { name: 'Delete user' }).click();
+    await page.getByLabel('E-mail address').waitFor();
+    // The session went with the account: a reload finds nobody signed in.
+    await page.reload();
+    await openTab(page, 'Account');
+    await page.getByLabel('E-mail address').waitFor();
+    await expect(page.getByText(address, { exact: true }).count()).resolves.toBe(0);
+  });
+
   test('a guest skips sign-in for good, and can ask for a link on the account screen later', async () => {
     const guest = await launchBrowser();
     try {
