@@ -161,7 +161,7 @@ describe('the timer in the browser', () => {
     );
   }
 
-  test('a finger moves a slider and turns a wheel', async () => {
+  test('a finger moves a slider (a vertical swipe over one leaves it) and turns a wheel', async () => {
     app = await openPlayer();
     const { page } = app;
     const finger = await touchscreen(page);
@@ -169,6 +169,11 @@ describe('the timer in the browser', () => {
     const y = slider.y + slider.height / 2;
     await finger.drag({ x: slider.x + 10 + 0.6 * (slider.width - 20), y }, { x: slider.x + 10 + 0.9 * (slider.width - 20), y });
     expect(await sliderValue(page, 'Rain')).toBe(90);
+
+    const thunder = (await page.getByRole('slider', { name: 'Thunder volume' }).boundingBox())!;
+    const onThunder = { x: thunder.x + 10 + 0.9 * (thunder.width - 20), y: thunder.y + thunder.height / 2 };
+    await finger.drag(onThunder, { x: onThunder.x, y: onThunder.y - 200 });
+    expect(await sliderValue(page, 'Thunder')).toBe(30);
 
     await page.getByRole('switch', { name: 'Timer' }).click();
     await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });

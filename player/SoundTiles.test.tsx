@@ -96,19 +96,19 @@ describe('a slider drag', () => {
     const sentVolumes = () => app.sent('updateSoundVolumeFromUserInteraction').map(([, volume]) => volume);
     const finger = drag('rain');
 
-    finger.to(0.62);
-    expect(sentVolumes()).toEqual([0.62]);
     finger.to(0.64);
+    expect(sentVolumes()).toEqual([0.64]);
     finger.to(0.66);
+    finger.to(0.68);
     await act(() => jest.advanceTimersByTimeAsync(99));
-    expect(sentVolumes()).toEqual([0.62]);
+    expect(sentVolumes()).toEqual([0.64]);
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(sentVolumes()).toEqual([0.62, 0.66]);
+    expect(sentVolumes()).toEqual([0.64, 0.68]);
     expect(app.volume('rain')).toBe(0.6);
 
     finger.to(0.7);
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(sentVolumes()).toEqual([0.62, 0.66, 0.7]);
+    expect(sentVolumes()).toEqual([0.64, 0.68, 0.7]);
     expect(app.volume('rain')).toBe(0.6);
 
     finger.release();
@@ -119,13 +119,13 @@ describe('a slider drag', () => {
   test('a value still held when the finger lifts is never sent: the final value goes once, with the store', async () => {
     const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
     const finger = drag('rain');
-    finger.to(0.62);
+    finger.to(0.64);
     finger.to(0.7);
     finger.to(0.72);
     finger.release();
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([
-      ['rain', 0.62],
+      ['rain', 0.64],
       ['rain', 0.72],
     ]);
     expect(app.volume('rain')).toBe(0.72);
@@ -134,14 +134,14 @@ describe('a slider drag', () => {
   test('a new drag right after a release never hears the value the last drag still held', async () => {
     const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
     const first = drag('rain');
-    first.to(0.62);
+    first.to(0.64);
     first.to(0.7);
     first.release();
     app.serviceReports({ sounds: stage(staged('rain', 0.3)) });
     const second = drag('rain');
     await act(() => jest.advanceTimersByTimeAsync(200));
     second.release();
-    expect(app.sent('updateSoundVolumeFromUserInteraction').map(([, volume]) => volume)).toEqual([0.62, 0.7, 0.3]);
+    expect(app.sent('updateSoundVolumeFromUserInteraction').map(([, volume]) => volume)).toEqual([0.64, 0.7, 0.3]);
   });
 
   test('a volume from the service mid-drag moves the fill but not the slider; the finger’s value is stored', async () => {
@@ -166,6 +166,36 @@ describe('a slider drag', () => {
     finger.release();
     app.serviceReports({ sounds: stage(staged('rain', 0.6)) });
     expect([sliderShows('rain'), fillOpacity('rain')]).toEqual([0.6, 0.6]);
+  });
+});
+
+describe('a finger that does not drag', () => {
+  test('a tap sets the level under it and stores it', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByTestId('slider-rain');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 20 } } });
+    const finger = createFinger();
+    finger.down(slider, 10 + 0.24 * 120);
+    finger.up(slider);
+    expect(app.volume('rain')).toBe(0.24);
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([
+      ['rain', 0.24],
+      ['rain', 0.24],
+    ]);
+  });
+
+  test('a finger that goes up or down (scrolling the page) changes nothing, also when the scroll takes it away', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByTestId('slider-rain');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 20 } } });
+    const finger = createFinger();
+    finger.down(slider, 10);
+    finger.move(slider, 11, 30);
+    finger.up(slider);
+    finger.down(slider, 130);
+    fireEvent(slider, 'responderTerminate', { nativeEvent: {}, touchHistory: { numberActiveTouches: 0, touchBank: [] } });
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([]);
+    expect([app.volume('rain'), sliderShows('rain')]).toEqual([0.6, 0.6]);
   });
 });
 

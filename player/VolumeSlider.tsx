@@ -38,6 +38,8 @@ export interface VolumeSliderProps {
 const THUMB_SIZE = 20;
 const THUMB_RADIUS = THUMB_SIZE / 2;
 const PAGE_STEPS = 5;
+/** A finger that moves less than this, either way, is tapping, not dragging. */
+const TAP_SLOP = 3;
 
 /** Key to how many steps it moves; Home and End go to the ends. */
 const keySteps: Readonly<Record<string, number>> = {
@@ -62,6 +64,8 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 class SlideGesture {
   private width = 0;
   private grantX = 0;
+  /** A finger is down but has not yet shown whether it drags, taps or scrolls the page. */
+  private undecided = false;
   private sliding = false;
   private keyHeld: string | null = null;
   readonly responder: PanResponderInstance;
@@ -77,12 +81,31 @@ class SlideGesture {
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (event: GestureResponderEvent) => {
         this.grantX = event.nativeEvent.locationX;
-        this.begin();
-        this.moveTo(this.valueAtX(this.grantX));
+        this.undecided = true;
       },
-      onPanResponderMove: (_event, gesture) => this.moveTo(this.valueAtX(this.grantX + gesture.dx)),
-      onPanResponderRelease: () => this.finish(),
-      onPanResponderTerminate: () => this.finish(),
+      onPanResponderMove: (_event, gesture) => {
+        if (this.undecided) {
+          if (Math.abs(gesture.dx) < TAP_SLOP) return;
+          this.undecided = false;
+          this.begin();
+        }
+        this.moveTo(this.valueAtX(this.grantX + gesture.dx));
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        if (this.undecided) {
+          this.undecided = false;
+          // A tap sets the value under the finger; a finger that went up or down was scrolling.
+          if (Math.abs(gesture.dy) >= TAP_SLOP) return;
+          this.begin();
+          this.moveTo(this.valueAtX(this.grantX));
+        }
+        this.finish();
+      },
+      // Taken away (the page scrolls instead): a drag under way ends where it is, a touch that never dragged does nothing.
+      onPanResponderTerminate: () => {
+        this.undecided = false;
+        this.finish();
+      },
     });
   }
 
