@@ -22,11 +22,22 @@ async function waitForStored(page: Page, check: (snapshot: StoredSnapshot) => bo
   throw new Error(`The stored snapshot never matched: ${JSON.stringify(last)}`);
 }
 
+/** Keeps every distinct text the download overlay shows in window.overlayTexts: a run is quick here. */
+const OVERLAY_RECORDER = `
+window.overlayTexts = [];
+document.addEventListener('DOMContentLoaded', () => {
+  new MutationObserver(() => {
+    const overlay = document.querySelector('[data-testid="mix-download-overlay"]');
+    const text = overlay && overlay.innerText;
+    if (text && text !== window.overlayTexts[window.overlayTexts.length - 1]) window.overlayTexts.push(text);
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+});`;
+
 /** Past onboarding, with whatever else the page's storage should hold before the app starts. */
-function openPastOnboarding(stored: Record<string, string> = {}): Promise<AppUnderTest> {
+function openPastOnboarding(stored: Record<string, string> = {}, extraScript = ''): Promise<AppUnderTest> {
   const entries = JSON.stringify({ '@ONBOARDING_COMPLETE': 'true', ...stored });
   // Plain text, so that the test's own transpiling never reaches the page.
-  const content = `for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v);`;
+  const content = `for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v);${extraScript}`;
   return openApp({
     beforeLoad: async (page) => {
       await page.addInitScript({ content });
@@ -45,6 +56,7 @@ async function openMixes(page: Page) {
 
 async function loadMix(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
 }
 
@@ -121,17 +133,8 @@ describe('mixes', () => {
 
   test('a mix with sounds not on the device downloads them under an overlay, then loads', async () => {
     const legacy = [{ name: 'Night walk', sounds: { owls: 50, frogs: 40, rain: 20 } }];
-    app = await openPastOnboarding({ [LEGACY_KEY]: JSON.stringify(legacy) });
+    app = await openPastOnboarding({ [LEGACY_KEY]: JSON.stringify(legacy) }, OVERLAY_RECORDER);
     const { page } = app;
-    // Hold the second sound's files back, so the overlay can be seen mid-run.
-    let releaseFrogs: () => void = () => undefined;
-    const frogsReleased = new Promise<void>((resolve) => {
-      releaseFrogs = resolve;
-    });
-    await page.route('**/assets/p/content/frogs/**', async (route) => {
-      await frogsReleased;
-      await route.continue();
-    });
 
     await openMixes(page);
     await page.getByRole('button', { name: 'Recover mixes' }).click();
@@ -146,15 +149,15 @@ describe('mixes', () => {
     );
     await page.getByRole('button', { name: 'Download sounds' }).click();
 
-    const overlay = page.getByTestId('mix-download-overlay');
-    await overlay.getByText('• Night forest').waitFor();
-    await overlay.getByText('• Frog pond').waitFor();
-    await overlay.getByText('Download progress: 50%').waitFor();
-    await page.screenshot({ path: 'test-results/mixes-download-overlay.png' });
-    releaseFrogs();
+    await page.getByTestId('mix-download-overlay').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    const shown = await page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts);
+    expect(shown[0]).toContain('• Night forest\n• Frog pond');
+    const progress = shown.map((text) => Number(/Download progress: (\d+)%/.exec(text)?.[1]));
+    expect(progress[0]).toBe(0);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress).toContain(50);
 
-    await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
-    await overlay.waitFor({ state: 'detached' });
     const stored = await waitForStored(page, (s) => 'owls' in s.sounds);
     expect(volumes(stored)).toEqual({ owls: 0.5, frogs: 0.4, rain: 0.2 });
     const library = (stored as unknown as { library: Record<string, { loadState: string }> }).library;
