@@ -18,9 +18,12 @@ interface Navigates {
   navigate(...args: never[]): void;
 }
 
-/** Screens go by name across tabs: the Home stack's two screens bring the Home tab to the front. */
+/**
+ * Screens go by name across tabs: the Home stack's two screens bring the Home tab to the front.
+ * A screen already in the stack is gone back to, never pushed a second time.
+ */
 export function goTo(navigation: Navigates, screen: ScreenName): void {
   const navigate = navigation.navigate as unknown as (name: string, params?: object) => void;
   if (screen === 'Library') navigate('Library');
-  else navigate('Home', { screen });
+  else navigate('Home', { screen, pop: true });
 }
