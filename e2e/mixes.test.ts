@@ -72,6 +72,8 @@ describe('mixes', () => {
     const { page } = app;
     await openMixes(page);
     await page.getByRole('button', { name: 'Ardskenish', exact: true }).waitFor({ state: 'visible' });
+    // Let the rows finish growing open.
+    await page.waitForTimeout(300);
 
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('alert', { name: 'Please enter a mix name before saving' }).waitFor();

@@ -215,6 +215,8 @@ describe('loading', () => {
     screen.getByText('• Frogs');
     screen.getByText('• Bees');
     expect(progressText()).toBe('Download progress: 0%');
+    // The list under the overlay is out of reach.
+    expect(screen.queryByRole('button', { name: 'Night' })).toBeNull();
 
     const seen: string[] = [];
     // The second sound's last file reports no progress: its completion still counts in full.

@@ -63,7 +63,13 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        // While the overlay covers it, the list is out of reach of screen readers too.
+        importantForAccessibility={run.overlayShown ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={run.overlayShown}
+      >
         <View style={styles.column}>
           <NewMixInput currentText={nameText} onChangeText={setNameText} onSaveMix={onSaveMix} />
           <MixList savedMixes={savedMixes} onDeleteMix={actions.onDeleteMix} onLoadMix={onCheckMixBeforeLoad} />
