@@ -1,6 +1,6 @@
 import { runMixDownload, type DownloadSound, type MixDownloadRun } from './downloadRun';
 
-function runWith(downloadSound: DownloadSound, overrides: Partial<MixDownloadRun> = {}) {
+function runWith(downloadSound: DownloadSound, overrides: Pick<Partial<MixDownloadRun>, 'isCancelled'> = {}) {
   const run = {
     keys: ['owls', 'frogs'],
     downloadSound: jest.fn(downloadSound),
