@@ -1,32 +1,27 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../widgets/colors';
 import type { AlertButton, AlertLayer } from './dialogTypes';
+import { createHostQueue } from './hostQueue';
 
-interface OpenAlert {
-  id: number;
+interface AlertContent {
   title: string;
   message?: string;
   buttons: AlertButton[];
 }
 
-let queue: OpenAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+type OpenAlert = AlertContent & { id: number };
 
-function setQueue(next: OpenAlert[]) {
-  queue = next;
-  for (const listener of listeners) listener();
-}
+const alerts = createHostQueue<AlertContent>();
 
 function openAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+  alerts.add({ title, message, buttons: shown });
 }
 
 function press(alert: OpenAlert, button: AlertButton) {
-  setQueue(queue.filter((open) => open.id !== alert.id));
+  alerts.remove(alert.id);
   button.onPress?.();
 }
 
@@ -36,14 +31,7 @@ function dismissButton(alert: OpenAlert): AlertButton | undefined {
 }
 
 function AlertHostView() {
-  const open = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => queue,
-  );
-  const alert = open[0];
+  const alert = alerts.useFirst();
   const lastButton = useRef<View>(null);
 
   useEffect(() => {

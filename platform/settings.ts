@@ -1,14 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-/** The account server (identity service and cloud document store). */
-export function accountServerOrigin(): string {
-  const configured: unknown = Constants.expoConfig?.extra?.accountServerOrigin;
-  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
-  return 'http://127.0.0.1:8765';
-}
-
 function extraSetting(name: string): unknown {
   const extra: unknown = Constants.expoConfig?.extra;
   return extra && typeof extra === 'object' ? (extra as Record<string, unknown>)[name] : undefined;
@@ -48,10 +40,24 @@ export function aboutUrl(): string {
   return textSetting('aboutUrl', 'https://tolvane.example/about/');
 }
 
-/** The content server: catalogue, sound files and previews. */
-export function contentServerOrigin(): string {
-  const configured: unknown = Constants.expoConfig?.extra?.contentServerOrigin;
-  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim().replace(/\/+$/, '');
+/**
+ * An origin setting without its trailing slash. Empty means the page's own origin on web (the
+ * local server serves the app, the content and the account services together), and the local
+ * server's default address elsewhere.
+ */
+function originSetting(name: string): string {
+  const configured = textSetting(name, '');
+  if (configured !== '') return configured.replace(/\/+$/, '');
   if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
   return 'http://127.0.0.1:8765';
+}
+
+/** The account server (identity service and cloud document store). */
+export function accountServerOrigin(): string {
+  return originSetting('accountServerOrigin');
+}
+
+/** The content server: catalogue, sound files and previews. */
+export function contentServerOrigin(): string {
+  return originSetting('contentServerOrigin');
 }

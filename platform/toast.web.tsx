@@ -1,43 +1,24 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastDuration, ToastLayer } from './dialogTypes';
+import { createHostQueue } from './hostQueue';
 
 /** Android's own toast lengths. */
 const durationMs: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
-interface OpenToast {
-  id: number;
-  text: string;
-  duration: ToastDuration;
-}
-
-let queue: OpenToast[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setQueue(next: OpenToast[]) {
-  queue = next;
-  for (const listener of listeners) listener();
-}
+const toasts = createHostQueue<{ text: string; duration: ToastDuration }>();
 
 function openToast(text: string, duration: ToastDuration): void {
-  setQueue([...queue, { id: nextId++, text, duration }]);
+  toasts.add({ text, duration });
 }
 
 function ToastHostView() {
-  const open = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => queue,
-  );
-  const toast = open[0];
+  const toast = toasts.useFirst();
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => setQueue(queue.filter((t) => t.id !== toast.id)), durationMs[toast.duration]);
+    const timer = setTimeout(() => toasts.remove(toast.id), durationMs[toast.duration]);
     return () => clearTimeout(timer);
   }, [toast]);
 
