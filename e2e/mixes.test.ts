@@ -58,6 +58,8 @@ async function loadMix(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
+  // The player is gone back to, never stacked a second time.
+  await expect(page.getByTestId('screen-Main').count()).resolves.toBe(1);
 }
 
 describe('mixes', () => {
