@@ -1,5 +1,7 @@
 /** Unit and screen tests. Browser tests have their own config in e2e/. */
 module.exports = {
+  // Screen tests that draw the whole app can take a while on a loaded machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -48,7 +48,7 @@ describe('the notification permission', () => {
     ['granted', async () => true, true],
     ['refused', async () => false, true],
     ['failed', async () => Promise.reject(new Error('no activity')), false],
-  ])('a %s request goes on to page 3: %s', async (_label, answer, goesOn) => {
+  ])('a %s request: goes on to page 3 unless the request itself failed', async (_label, answer, goesOn) => {
     const nextCalls = goesOn ? 1 : 0;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const platform = { ...layer(33, false), askForNotificationPermission: jest.fn(answer) };
