@@ -1,14 +1,13 @@
-import { keyValueStore } from './keyValueStore';
-import { createIdentityClient, type IdentityClient, type IdentityListener } from './identityClient';
-import { accountServerOrigin } from './settings';
+import { createAppIdentityClient } from './appIdentityClient';
+import type { IdentityClient, IdentityListener } from './identityClient';
 
 export * from './identityClient';
 
 let client: IdentityClient | undefined;
 
-/** The app's identity client: a signed bearer token kept in the key-value store. */
+/** The app's one identity client. */
 export function identityClient(): IdentityClient {
-  client ??= createIdentityClient({ origin: accountServerOrigin(), tokenStore: keyValueStore });
+  client ??= createAppIdentityClient();
   return client;
 }
 

@@ -1,10 +1,9 @@
 import { createAdaptorServer } from '@hono/node-server';
-import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import type * as AccountsModule from './accounts';
 import { createApp } from './app';
+import { spawnServerProcess } from './serverProcess';
 import { settingsToEnv, type ServerSettings } from './settings';
 
 export interface RunningServer {
@@ -62,39 +61,6 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
 async function startServerProcess(settings: ServerSettings): Promise<RunningServer> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...settingsToEnv(settings) };
   delete env.JEST_WORKER_ID;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'index.ts')], {
-    cwd: path.resolve(__dirname, '..'),
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`The server did not start within 60 s:\n${output}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tolvane is running at (\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited (${code}) before it started:\n${output}`));
-    });
-  });
-  child.stdout.resume();
-  return {
-    url,
-    close: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
+  const server = await spawnServerProcess(env, { timeoutMs: 60_000, forwardErrors: true });
+  return { url: server.url, close: server.stop };
 }

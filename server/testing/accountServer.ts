@@ -4,7 +4,6 @@
  * for the cases that need time to pass (old sessions, expired links).
  */
 import SQLite from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -16,8 +15,7 @@ import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 
 import type { TokenStore } from '../../platform/identityClient';
-
-const projectRoot = path.resolve(__dirname, '../..');
+import { spawnServerProcess } from '../serverProcess';
 
 export interface Mailbox {
   port: number;
@@ -94,37 +92,13 @@ export async function startTestServer(env: Record<string, string>): Promise<Test
     { NODE_ENV: 'production', PORT: '0', TOLVANE_HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_WEB_ROOT: path.join(dataDir, 'web') },
     env,
   );
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    cwd: projectRoot,
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tolvane is running at (\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited (${code}):\n${output}`));
-    });
-  });
+  const server = await spawnServerProcess(childEnv, { timeoutMs: 30_000 });
   return {
-    url,
+    url: server.url,
     dataDir,
-    output: () => output,
+    output: server.output,
     async stop() {
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
