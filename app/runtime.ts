@@ -126,7 +126,6 @@ export function createRootRuntime(deps: RuntimeDeps) {
     const persistence = watchForPersistence(store, persistSnapshot, () => storedSnapshotSettled, now);
 
     account.startListening();
-    catalogue.start();
 
     let askService = () => undefined as void;
     const askedOnce = new Promise<void>((resolve) => {
@@ -147,6 +146,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
       ERROR_LOG('Reading the stored snapshot failed:', error);
       settleStoredSnapshot(null);
     });
+    catalogue.start();
 
     const subscriptions: Subscription[] = [
       bridge.addListener('requestHydration', hydrationReply),
