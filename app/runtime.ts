@@ -42,6 +42,9 @@ export const STORED_SNAPSHOT_WAIT_MS = 1500;
 export function createRootRuntime(deps: RuntimeDeps) {
   const { bridge, keyValueStore } = deps;
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const cancel = (handle: unknown) => {
+    if (!deps.setTimeout) clearTimeout(handle as ReturnType<typeof setTimeout>);
+  };
   const now = deps.now ?? Date.now;
   const store: RootStore = createRootStore();
   const getCurrentState = (): CurrentState => toCurrentState(store.getSlots());
@@ -158,13 +161,14 @@ export function createRootRuntime(deps: RuntimeDeps) {
       bridge.addListener('legacyMixes', createLegacyMixesListener(rootDeps)),
     ];
 
-    later(askService, STORED_SNAPSHOT_WAIT_MS);
+    const waitForStoredSnapshot = later(askService, STORED_SNAPSHOT_WAIT_MS);
     askedOnce.then(() => {
       if (!closed) bridge.requestInitialState();
     });
 
     return () => {
       closed = true;
+      cancel(waitForStoredSnapshot);
       for (const subscription of subscriptions) {
         try {
           subscription.remove();
