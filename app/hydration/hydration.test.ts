@@ -183,18 +183,76 @@ describe('later snapshots', () => {
   );
 
   test.each([
+    ['a record with a text sortKey and no label', { sounds: { rain: { key: 'rain', volume: 0.3, sortKey: '1' } } }, { rain: 0.3 }],
+    ['a record without a volume beside a good one', { sounds: { rain: { key: 'rain' }, wind: { volume: 0.9 } } }, { wind: 0.9 }],
+  ])('only the volumes are read: %s', async (_name, snapshot, applied) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store } = await ready();
+    const before = volumes(store.getCommittedSlots().soundState);
+    bridge.emit('stateUpdate', snapshotEvent(snapshot));
+    expect(volumes(store.getCommittedSlots().soundState)).toEqual({ ...before, ...applied });
+    errors.mockRestore();
+  });
+
+  test('a malformed member is logged and left out; the rest of the snapshot is applied', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store } = await ready();
+    bridge.emit('stateUpdate', snapshotEvent({
+      meander: { isActive: 'yes' },
+      isPlaying: 'very',
+      timer: { isActive: true, secondsLeft: 30, mode: 'stop' },
+      sounds: { rain: { volume: 0.15 } },
+    }));
+    const slots = store.getCommittedSlots();
+    expect(slots.meanderState.isActive).toBe(false);
+    expect(slots.appState.isPlaying).toBe(false);
+    expect(slots.timerState).toEqual({ isActive: true, secondsLeft: 30, mode: 'stop' });
+    expect(slots.soundState.rain.volume).toBe(0.15);
+    expect(errors.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/meander[\s\S]*isPlaying/);
+    errors.mockRestore();
+  });
+});
+
+describe('the first snapshot always ends the wait for the service', () => {
+  const receivedFirst = (store: { getCommittedSlots(): { appState: { private: { receivedInitialStateFromNative: boolean } } } }) =>
+    store.getCommittedSlots().appState.private.receivedInitialStateFromNative;
+
+  test.each([
     ['not JSON', { payload: '{"sounds":' }],
-    ['wrong member types', snapshotEvent({ meander: { isActive: 'yes' } })],
-    ['a sound without a volume', snapshotEvent({ sounds: { rain: { key: 'rain' } } })],
-  ])('a payload with %s is logged and nothing is applied; a later one still works', async (_name, event) => {
+    ['not an object', snapshotEvent([1, 2])],
+    ['its own private member', snapshotEvent({ serviceExistedOnUiStart: true, private: { receivedInitialStateFromNative: false, other: 1 } })],
+    ['a private member that is not an object', snapshotEvent({ serviceExistedOnUiStart: true, private: 'x' })],
+  ])('a first snapshot with %s', async (_name, event) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { bridge, store } = await startWith();
-    const before = store.getCommittedSlots();
     bridge.emit('stateUpdate', event);
-    expect(store.getCommittedSlots()).toBe(before);
-    expect(errors).toHaveBeenCalled();
-    bridge.emit('stateUpdate', snapshotEvent({ meander: { isActive: true } }));
-    expect(store.getCommittedSlots().meanderState.isActive).toBe(true);
+    expect(receivedFirst(store)).toBe(true);
+    errors.mockRestore();
+  });
+
+  test('a running service whose stage holds one malformed record: the others are staged', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store } = await startWith();
+    bridge.emit('stateUpdate', snapshotEvent({
+      serviceExistedOnUiStart: true,
+      isPlaying: true,
+      sounds: { owls: catalogueSound, rain: { ...sounds.rain, sortKey: '1' } },
+    }));
+    const slots = store.getCommittedSlots();
+    expect(receivedFirst(store)).toBe(true);
+    expect(slots.soundState).toEqual({ owls: catalogueSound });
+    expect(slots.appState.isPlaying).toBe(true);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('sound rain is malformed'));
+    errors.mockRestore();
+  });
+
+  test('a running service whose every record is malformed leaves the stage as it was', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { bridge, store } = await startWith();
+    const staged = store.getCommittedSlots().soundState;
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: true, sounds: { rain: { key: 'rain' } } }));
+    expect(store.getCommittedSlots().soundState).toBe(staged);
+    expect(receivedFirst(store)).toBe(true);
     errors.mockRestore();
   });
 });
@@ -298,6 +356,47 @@ describe('persisting', () => {
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
     expect(writesOf(keyValueStore)).toHaveLength(1);
     expect(Object.keys(JSON.parse(writesOf(keyValueStore)[0][1]).mixes)).toEqual(['m1']);
+  });
+
+  test('writes wait until the stored copy has been read, then carry what it held', async () => {
+    let deliver: (text: string) => void = () => undefined;
+    const keyValueStore = createMemoryKeyValueStore();
+    keyValueStore.getItem = () => new Promise<string | null>((resolve) => { deliver = resolve; });
+    const harness = createHarness({ keyValueStore });
+    harness.runtime.start();
+    await jest.advanceTimersByTimeAsync(STORED_SNAPSHOT_WAIT_MS);
+    harness.bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    harness.runtime.actions.setSoundVolume('waves', 0.45);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writesOf(keyValueStore)).toEqual([]);
+
+    deliver(JSON.stringify(storedSnapshot()));
+    await jest.advanceTimersByTimeAsync(0);
+    const written = JSON.parse(writesOf(keyValueStore)[0][1]);
+    expect(Object.keys(written.mixes)).toContain('m1');
+    expect(written.sounds.waves.volume).toBe(0.45);
+  });
+
+  test.each([
+    ['the user record', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
+      store.set({ userState: { ...defaultUser, emailPendingSignIn: { email: 'a@b.co', timestamp: 3 } } }),
+      (written: PersistedSnapshot) => expect(written.user.emailPendingSignIn.email).toBe('a@b.co')],
+    ['the library', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
+      store.set({ libraryState: { ...store.getSlots().libraryState, owls: catalogueSound } }),
+      (written: PersistedSnapshot) => expect(written.library.owls).toEqual(catalogueSound)],
+    ['the timer last entered', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
+      store.set({ timerLastEnteredState: { isActive: false, secondsLeft: 777, mode: 'start' } }),
+      (written: PersistedSnapshot) => expect(written.timerLastEntered.secondsLeft).toBe(777)],
+  ])('a change of %s alone is written', async (_name, change, check) => {
+    const { bridge, store, keyValueStore } = await startWith();
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    await jest.advanceTimersByTimeAsync(2000);
+    const before = writesOf(keyValueStore).length;
+    change(store);
+    await jest.advanceTimersByTimeAsync(1000);
+    const writes = writesOf(keyValueStore).slice(before);
+    expect(writes).toHaveLength(1);
+    check(JSON.parse(writes[0][1]));
   });
 
   test('changes of the play state or meander alone are not written', async () => {

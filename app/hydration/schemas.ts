@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { ERROR_LOG } from '../log';
-import type { MixMap, PersistedSnapshot, SoundMap } from '../records';
+import type { MeanderState, MixMap, PersistedSnapshot, SoundMap, SoundRecord, TimerState } from '../records';
 import { defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
 
 const words = z.array(z.string()).catch([]);
@@ -80,31 +80,102 @@ export function parseStoredSnapshot(text: string): PersistedSnapshot | null {
   };
 }
 
-const serviceSnapshotSchema = z.looseObject({
-  serviceExistedOnUiStart: z.boolean().optional(),
-  sounds: z.record(z.string(), soundRecordSchema).optional(),
-  meander: z.object({ isActive: z.boolean() }).optional(),
-  timer: timerSchema.optional(),
-  timerLastEntered: z.unknown().optional(),
-  isPlaying: z.boolean().optional(),
-  private: z.looseObject({}).optional(),
-});
+/** A state snapshot from the audio service, each member checked on its own. */
+export interface ServiceSnapshot {
+  serviceExistedOnUiStart?: boolean;
+  /** The sound records as sent: read whole (`serviceSoundRecords`) or only for volumes (`serviceSoundVolumes`). */
+  sounds?: Record<string, unknown>;
+  meander?: MeanderState;
+  timer?: TimerState;
+  /** Every other member, laid over the app flags. */
+  flags: Record<string, unknown>;
+}
 
-export type ServiceSnapshot = z.infer<typeof serviceSnapshotSchema>;
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A "stateUpdate" payload, or null (logged) when it is not JSON or its members have the wrong types. */
-export function parseServiceSnapshot(payload: unknown): ServiceSnapshot | null {
+/** Members of the app flags whose type the app relies on. */
+const flagSchemas: Record<string, z.ZodType> = {
+  isPlaying: z.boolean(),
+  forceUpdateSliders: z.boolean(),
+  private: z.looseObject({}),
+};
+
+function logMalformed(what: string, detail: unknown): void {
+  ERROR_LOG(`State update from the audio service: ${what} is malformed and was left out:`, detail);
+}
+
+/**
+ * A "stateUpdate" payload. A member of the wrong type is logged and left out while the rest is
+ * kept; a payload that is not a JSON object is logged and read as an empty snapshot, so that
+ * even a broken first snapshot ends the wait for the service.
+ */
+export function parseServiceSnapshot(payload: unknown): ServiceSnapshot {
   let raw: unknown;
   try {
     raw = JSON.parse(String(payload));
   } catch (error) {
     ERROR_LOG('State update from the audio service is not JSON:', error, payload);
-    return null;
+    return { flags: {} };
   }
-  const parsed = serviceSnapshotSchema.safeParse(raw);
-  if (!parsed.success) {
-    ERROR_LOG('State update from the audio service has members of the wrong type:', parsed.error.message);
-    return null;
+  if (!isPlainObject(raw)) {
+    logMalformed('the whole snapshot', raw);
+    return { flags: {} };
   }
-  return parsed.data;
+  const snapshot: ServiceSnapshot = { flags: {} };
+  for (const [name, value] of Object.entries(raw)) {
+    switch (name) {
+      case 'serviceExistedOnUiStart':
+        if (typeof value === 'boolean') snapshot.serviceExistedOnUiStart = value;
+        else logMalformed(name, value);
+        break;
+      case 'sounds':
+        if (isPlainObject(value)) snapshot.sounds = value;
+        else logMalformed(name, value);
+        break;
+      case 'meander': {
+        const meander = member(value, z.object({ isActive: z.boolean() }));
+        if (meander) snapshot.meander = meander;
+        else logMalformed(name, value);
+        break;
+      }
+      case 'timer': {
+        const timer = member(value, timerSchema);
+        if (timer) snapshot.timer = timer;
+        else logMalformed(name, value);
+        break;
+      }
+      case 'timerLastEntered':
+        // Never applied.
+        break;
+      default: {
+        const schema = Object.hasOwn(flagSchemas, name) ? flagSchemas[name] : undefined;
+        if (!schema || schema.safeParse(value).success) snapshot.flags[name] = value;
+        else logMalformed(name, value);
+      }
+    }
+  }
+  return snapshot;
+}
+
+/** The whole records of a service's staged map; a record that does not parse is logged and left out. */
+export function serviceSoundRecords(sounds: Record<string, unknown>): SoundMap {
+  const kept: Record<string, SoundRecord> = {};
+  for (const [key, record] of Object.entries(sounds)) {
+    const parsed = soundRecordSchema.safeParse(record);
+    if (parsed.success) kept[key] = parsed.data as SoundRecord;
+    else logMalformed(`sound ${key}`, parsed.error.message);
+  }
+  return kept;
+}
+
+/** Only the volume of each record; a record without a numeric volume is logged and left out. */
+export function serviceSoundVolumes(sounds: Record<string, unknown>): Record<string, number> {
+  const kept: Record<string, number> = {};
+  for (const [key, record] of Object.entries(sounds)) {
+    const volume = isPlainObject(record) ? record.volume : undefined;
+    if (typeof volume === 'number' && Number.isFinite(volume)) kept[key] = volume;
+    else logMalformed(`volume of ${key}`, record);
+  }
+  return kept;
 }

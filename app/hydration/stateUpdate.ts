@@ -4,7 +4,7 @@ import type { AppState, CurrentState, MixMap, PersistedSnapshot, SoundMap, UserR
 import { getStateJson } from '../slots';
 import type { RootStore, SlotChanges } from '../store';
 import type { ServiceSnapshot } from './schemas';
-import { parseServiceSnapshot } from './schemas';
+import { parseServiceSnapshot, serviceSoundRecords, serviceSoundVolumes } from './schemas';
 
 export interface TestUserSupport {
   isTestUserUid(uid: string | null): boolean;
@@ -25,27 +25,24 @@ export interface StateUpdateContext {
 
 const TEST_USER_DELAY_MS = 20;
 
-/** Members of a service snapshot that are not app flags. */
-const nonFlagMembers = ['sounds', 'meander', 'timer', 'timerLastEntered'] as const;
-
 export function followServiceAppState(current: AppState, snapshot: ServiceSnapshot): AppState {
   const flags: Record<string, unknown> = {
     ...current,
     private: { ...current.private, receivedInitialStateFromNative: true },
-    ...snapshot,
+    ...snapshot.flags,
     forceUpdateSliders: true,
   };
-  for (const name of nonFlagMembers) delete flags[name];
+  if (snapshot.serviceExistedOnUiStart !== undefined) flags.serviceExistedOnUiStart = snapshot.serviceExistedOnUiStart;
   // A snapshot that brings its own `private` must not leave the app waiting for its first snapshot.
   flags.private = { ...(flags.private as object), receivedInitialStateFromNative: true };
   return flags as AppState;
 }
 
 /** Each staged key that the snapshot names takes the snapshot's volume; nothing else changes. */
-export function followServiceVolumes(staged: SoundMap, reported: SoundMap): SoundMap {
+export function followServiceVolumes(staged: SoundMap, reported: Record<string, number>): SoundMap {
   const next: Record<string, SoundMap[string]> = { ...staged };
-  for (const [key, record] of Object.entries(reported)) {
-    if (staged[key]) next[key] = { ...staged[key], volume: record.volume };
+  for (const [key, volume] of Object.entries(reported)) {
+    if (Object.hasOwn(staged, key)) next[key] = { ...staged[key], volume };
   }
   return next;
 }
@@ -102,10 +99,14 @@ export function createHydration(ctx: StateUpdateContext) {
       store.set(extras);
       scheduleTestUser(extras.userState);
     }
-    const reported = snapshot.sounds as SoundMap | undefined;
+    const reported = snapshot.sounds;
     if (reported && Object.keys(reported).length > 0) {
-      const replaceWhole = isFirst && snapshot.serviceExistedOnUiStart === true;
-      store.set({ soundState: replaceWhole ? { ...reported } : followServiceVolumes(current.soundState, reported) });
+      if (isFirst && snapshot.serviceExistedOnUiStart === true) {
+        const records = serviceSoundRecords(reported);
+        if (Object.keys(records).length > 0) store.set({ soundState: records });
+      } else {
+        store.set({ soundState: followServiceVolumes(current.soundState, serviceSoundVolumes(reported)) });
+      }
     }
     if (snapshot.meander) store.set({ meanderState: { ...snapshot.meander } });
     if (snapshot.timer) store.set({ timerState: { ...snapshot.timer } });
@@ -137,7 +138,6 @@ export function createHydration(ctx: StateUpdateContext) {
 
   function stateUpdateListener(event: { payload: string }): void {
     const snapshot = parseServiceSnapshot(event?.payload);
-    if (!snapshot) return;
     const current = ctx.getCurrentState();
     const isFirst = !current.appState.private.receivedInitialStateFromNative;
     const stored = ctx.getStoredSnapshot();
