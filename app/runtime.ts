@@ -9,6 +9,7 @@ import { createLegacyMixesListener } from '../mixes/legacyMixesListener';
 import { createMixActions } from '../mixes/mixActions';
 import type { AlertButton, ToastDuration } from '../platform/dialogTypes';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { createGenericActions } from './genericActions';
 import { checkOnboardingFunc, createSetOnboardingComplete } from './hydration/onboardingFlag';
 import { createPersistSnapshot, watchForPersistence } from './hydration/persistence';
@@ -33,6 +34,8 @@ export interface RuntimeDeps {
   accountServices?: Partial<AccountServices>;
   /** Where the catalogue comes from; tests hand in their own. */
   catalogueSources?: Partial<CatalogueSources>;
+  /** The page's or app's lifecycle events; the platform's unless a test hands in its own. */
+  lifecycle?: Lifecycle;
 }
 
 /** How long start-up waits for the stored snapshot before it asks the service for its state. */
@@ -129,6 +132,8 @@ export function createRootRuntime(deps: RuntimeDeps) {
     const persistence = watchForPersistence(store, persistSnapshot, () => storedSnapshotSettled, now);
 
     account.startListening();
+    // The last change must not wait for the end of the write interval when the page goes away.
+    const stopWatchingLeave = (deps.lifecycle ?? platformLifecycle).onLeaving(() => persistSnapshot.flush());
 
     let askService = () => undefined as void;
     const askedOnce = new Promise<void>((resolve) => {
@@ -176,6 +181,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
           ERROR_LOG('Removing an audio service handler failed:', error);
         }
       }
+      stopWatchingLeave();
       persistence.unsubscribe();
       persistSnapshot.flush();
     };

@@ -399,6 +399,31 @@ describe('persisting', () => {
     check(JSON.parse(writes[0][1]));
   });
 
+  test('leaving the page writes the change that waits for the end of the write interval', async () => {
+    const leaving = new Set<() => void>();
+    const lifecycle = {
+      onLeaving: (listener: () => void) => {
+        leaving.add(listener);
+        return () => leaving.delete(listener);
+      },
+      onBackOnline: () => () => undefined,
+    };
+    const keyValueStore = createMemoryKeyValueStore();
+    const harness = createHarness({ keyValueStore, lifecycle });
+    const stop = harness.runtime.start();
+    await jest.advanceTimersByTimeAsync(0);
+    harness.bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    await jest.advanceTimersByTimeAsync(2000);
+    harness.runtime.actions.setSoundVolume('wind', 0.7);
+    harness.runtime.actions.setSoundVolume('wind', 0.2);
+    expect(JSON.parse(writesOf(keyValueStore).at(-1)![1]).sounds.wind.volume).toBe(0.7);
+
+    for (const listener of leaving) listener();
+    expect(JSON.parse(writesOf(keyValueStore).at(-1)![1]).sounds.wind.volume).toBe(0.2);
+    stop();
+    expect(leaving.size).toBe(0);
+  });
+
   test('changes of the play state or meander alone are not written', async () => {
     const { runtime, bridge, keyValueStore } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
