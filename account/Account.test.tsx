@@ -87,7 +87,7 @@ describe('play audio over other apps', () => {
   test('starts ticked; taps on the row send false, then true, and so on, and the box follows', () => {
     const { sendGreedyAudio } = drawAccount();
     const row = screen.getByRole('checkbox', { name: 'Play audio over other apps' });
-    expect(row.props.accessibilityState).toMatchObject({ checked: true });
+    expect(row).toBeChecked();
     fireEvent.press(row);
     fireEvent.press(row);
     expect(sendGreedyAudio.mock.calls).toEqual([[false], [true]]);
@@ -100,9 +100,7 @@ describe('play audio over other apps', () => {
     const { sendGreedyAudio } = drawAccount();
     fireEvent(screen.getByTestId('greedy-audio-checkbox'), 'valueChange', false);
     expect(sendGreedyAudio).toHaveBeenCalledWith(false);
-    expect(screen.getByRole('checkbox', { name: 'Play audio over other apps' }).props.accessibilityState).toMatchObject({
-      checked: false,
-    });
+    expect(screen.getByRole('checkbox', { name: 'Play audio over other apps' })).not.toBeChecked();
   });
 });
 

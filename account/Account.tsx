@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Actions, UserRecord } from '../app/records';
 import { showAlert as platformAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
+import { spaceActivates } from '../platform/keyboard';
 import { aboutUrl, privacyPolicyUrl, supportEmail } from '../platform/settings';
 import { colors, Subtitle, TextButton, Title } from '../widgets';
 import { HorizontalSeparator } from './HorizontalSeparator';
@@ -70,15 +71,16 @@ export function Account({ user, actions, sendGreedyAudio, showAlert = platformAl
         <HorizontalSeparator style={styles.separator} />
 
         <Pressable
-          accessibilityLabel="Play audio over other apps"
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: greedyAudio }}
+          aria-label="Play audio over other apps"
+          role="checkbox"
+          aria-checked={greedyAudio}
           onPress={() => setGreedyAudio(!greedyAudio)}
+          {...spaceActivates(() => setGreedyAudio(!greedyAudio))}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           testID="greedy-audio-row"
         >
           <View style={styles.rowText}>
-            <Title>Play audio over other apps</Title>
+            <Title heading={false}>Play audio over other apps</Title>
             <Subtitle style={[styles.regular, styles.rowSubtitle]}>{greedyAudioText}</Subtitle>
           </View>
           <WhiteCheckbox onValueChange={setGreedyAudio} value={greedyAudio} />

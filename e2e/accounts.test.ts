@@ -138,7 +138,7 @@ describe('accounts in the browser', () => {
       };
 
       await page.goto(await askElsewhere());
-      const confirm = page.getByRole('alert', { name: 'Confirm sign-in' });
+      const confirm = page.getByRole('alertdialog', { name: 'Confirm sign-in' });
       await confirm.waitFor();
       expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
       await page.screenshot({ path: 'test-results/accounts-confirm.png' });
@@ -160,7 +160,7 @@ describe('accounts in the browser', () => {
     const { page } = app;
     await openTab(page, 'Account');
     await button(page, 'Sign out').click();
-    const alert = page.getByRole('alert', { name: 'Sign out' });
+    const alert = page.getByRole('alertdialog', { name: 'Sign out' });
     await alert.waitFor();
     await page.screenshot({ path: 'test-results/accounts-sign-out-alert.png' });
     await alert.getByRole('button', { name: 'Sign out' }).click();
@@ -182,10 +182,10 @@ describe('accounts in the browser', () => {
     await page.getByText(address, { exact: true }).waitFor();
 
     await button(page, 'Delete account').click();
-    const first = page.getByRole('alert', { name: 'Delete current user' });
+    const first = page.getByRole('alertdialog', { name: 'Delete current user' });
     await first.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page.getByRole('alert').textContent()).resolves.toContain('Are you totally sure?');
-    await page.getByRole('alert').getByRole('button', { name: 'Delete user' }).click();
+    await expect(page.getByRole('alertdialog').textContent()).resolves.toContain('Are you totally sure?');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete user' }).click();
     await page.getByLabel('E-mail address').waitFor();
     // The session went with the account: a reload finds nobody signed in.
     await page.reload();

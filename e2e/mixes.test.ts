@@ -78,7 +78,7 @@ describe('mixes', () => {
     await page.waitForTimeout(300);
 
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('alert', { name: 'Please enter a mix name before saving' }).waitFor();
+    await page.getByRole('alertdialog', { name: 'Please enter a mix name before saving' }).waitFor();
     await page.screenshot({ path: 'test-results/mixes-empty-name.png' });
     await page.getByRole('button', { name: 'OK' }).click();
 
@@ -122,7 +122,7 @@ describe('mixes', () => {
     const { page } = app;
     await openMixes(page);
     await page.getByRole('button', { name: 'Recover mixes' }).click();
-    const alert = page.getByRole('alert', { name: 'Mixes found' });
+    const alert = page.getByRole('alertdialog', { name: 'Mixes found' });
     await alert.waitFor();
     await expect(alert.textContent()).resolves.toContain(
       'Legacy mixes found: 1 have been restored. 1 duplicate mixes were ignored',
@@ -142,11 +142,11 @@ describe('mixes', () => {
 
     await openMixes(page);
     await page.getByRole('button', { name: 'Recover mixes' }).click();
-    await page.getByRole('alert', { name: 'Mixes found' }).waitFor();
+    await page.getByRole('alertdialog', { name: 'Mixes found' }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
 
     await page.getByRole('button', { name: 'Night walk', exact: true }).click();
-    const needed = page.getByRole('alert', { name: 'Downloaded needed' });
+    const needed = page.getByRole('alertdialog', { name: 'Downloaded needed' });
     await needed.waitFor();
     await expect(needed.textContent()).resolves.toContain(
       'The following sounds needed to be downloaded before playing this mix: owls, frogs',

@@ -29,6 +29,15 @@ async function storedVolume(page: Page, key: string, volume: number): Promise<nu
   return text ? (JSON.parse(text).sounds?.[key]?.volume as number | undefined) : undefined;
 }
 
+/** The timer button is not a switch: its white disc alone shows whether a timer runs. */
+async function waitForTimerDisc(page: Page, running: boolean): Promise<void> {
+  await page.waitForFunction((running) => {
+    const disc = document.querySelector('[data-testid="corner-right-fill"]');
+    const opacity = disc ? Number(getComputedStyle(disc).opacity) : NaN;
+    return running ? opacity > 0 : opacity === 0;
+  }, running);
+}
+
 async function fillOpacity(page: Page, key: string): Promise<number> {
   return page.getByTestId(`fill-${key}`).evaluate((element) => Number(getComputedStyle(element).opacity));
 }
@@ -175,7 +184,7 @@ describe('the timer in the browser', () => {
     await finger.drag(onThunder, { x: onThunder.x, y: onThunder.y - 200 });
     expect(await sliderValue(page, 'Thunder')).toBe(30);
 
-    await page.getByRole('switch', { name: 'Timer' }).click();
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
     await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });
     const hours = (await page.getByRole('slider', { name: 'Hours' }).boundingBox())!;
     const centre = { x: hours.x + hours.width / 2, y: hours.y + hours.height / 2 };
@@ -186,7 +195,7 @@ describe('the timer in the browser', () => {
   test('"Stop playing in" 1 hours 30 mins set by mouse wheel, drag and keys shows its badge, and "Stop timer" ends it', async () => {
     app = await openPlayer();
     const { page } = app;
-    await page.getByRole('switch', { name: 'Timer' }).click();
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
     await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });
     expect([await wheelShows(page, 'Timer mode'), await wheelShows(page, 'Hours'), await wheelShows(page, 'Minutes')]).toEqual([
       'Fade out over',
@@ -221,7 +230,7 @@ describe('the timer in the browser', () => {
     const badge = page.getByTestId('time-left');
     await badge.waitFor({ state: 'visible' });
     expect(['01:30:00', '01:29:59', '01:29:58']).toContain(await badge.textContent());
-    expect(await page.getByRole('switch', { name: 'Timer' }).getAttribute('aria-checked')).toBe('true');
+    await waitForTimerDisc(page, true);
     await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible' });
     await page.screenshot({ path: 'test-results/player-timer-badge.png' });
 
@@ -231,9 +240,9 @@ describe('the timer in the browser', () => {
     await page.getByRole('button', { name: 'Stop timer' }).click();
     await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
     await page.getByTestId('time-left').waitFor({ state: 'detached' });
-    expect(await page.getByRole('switch', { name: 'Timer' }).getAttribute('aria-checked')).toBe('false');
+    await waitForTimerDisc(page, false);
 
-    await page.getByRole('switch', { name: 'Timer' }).click();
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
     await waitForWheel(page, 'Timer mode', 'Stop playing in');
     expect(await wheelShows(page, 'Hours')).toBe('1 hours');
     expect(['30 mins', '29 mins']).toContain(await wheelShows(page, 'Minutes'));

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { SoundRecord } from '../app/records';
 import { showToast } from '../platform/toast';
-import { colors } from '../widgets';
+import { colors, ProgressBar } from '../widgets';
 import { isLocal } from './unstagedSounds';
 
 export interface SoundPreviewProps {
@@ -37,39 +37,34 @@ function IconButton({ glyph, label, onPress }: { glyph: 'play' | 'pause' | 'plus
   );
 }
 
-function ProgressBar({ percent }: { percent: number }) {
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      style={styles.track}
-      testID="download-progress"
-    >
-      <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, percent))}%` }]} />
-    </View>
-  );
-}
-
 export const SoundPreview = memo(function SoundPreview(props: SoundPreviewProps) {
   const { sound, isPreviewing, isDownloading } = props;
   const local = isLocal(sound);
   const download = props.otherSoundDownloading ? showOtherSoundDownloadingToast : props.onDownloadSound;
+  const kind = sound.loadState === 'bundled' ? 'Default sound' : 'Pro sound';
   return (
     <View style={[styles.row, local ? styles.localFrame : styles.remoteFrame]} testID={`sound-row-${sound.key}`}>
       <Image source={props.imageUrl} style={styles.image} accessibilityIgnoresInvertColors />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={sound.label}
+        // The name is what the row shows, both lines.
+        accessibilityLabel={`${sound.label} ${kind}`}
         accessibilityHint={isPreviewing ? 'Stops the preview' : 'Plays a preview'}
         disabled={isDownloading}
         onPress={props.onPreview}
         style={styles.middle}
       >
         <Text style={styles.label}>{sound.label}</Text>
-        <Text style={styles.kind}>{sound.loadState === 'bundled' ? 'Default sound' : 'Pro sound'}</Text>
+        <Text style={styles.kind}>{kind}</Text>
       </Pressable>
       {isDownloading ? (
-        <ProgressBar percent={props.downloadProgress} />
+        <ProgressBar
+          label={`Downloading ${sound.label}`}
+          percent={props.downloadProgress}
+          trackStyle={styles.track}
+          fillStyle={styles.fill}
+          testID="download-progress"
+        />
       ) : (
         <View style={styles.buttons}>
           <IconButton
@@ -106,6 +101,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row' },
   iconButton: { padding: 6, marginLeft: 4 },
   pressed: { opacity: 0.5 },
-  track: { width: 100, height: 10, borderRadius: 5, backgroundColor: colors.white, overflow: 'hidden', marginRight: 8 },
-  fill: { height: '100%', backgroundColor: colors.actionTurq, borderRadius: 5 },
+  track: { width: 100, height: 10, borderRadius: 5, backgroundColor: colors.white, marginRight: 8 },
+  fill: { borderRadius: 5 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SoundMap } from '../app/records';
-import { colors, TextButton } from '../widgets';
+import { colors, ProgressBar, TextButton } from '../widgets';
 import { getSoundTitle } from './mixOperations';
 
 export interface DownloadOverlayProps {
@@ -23,14 +23,7 @@ export function DownloadOverlay({ downloadList, library, progress, onCancel }: D
           </Text>
         ))}
         <Text style={styles.progressText}>{`Download progress: ${percent}%`}</Text>
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Download progress"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
-        >
-          <View style={[styles.fill, { width: `${Math.min(Math.max(progress, 0), 100)}%` }]} />
-        </View>
+        <ProgressBar label="Download progress" percent={progress} trackStyle={styles.track} />
         <TextButton buttonText="Cancel download" onPress={onCancel} style={styles.cancel} />
       </View>
     </View>
@@ -56,7 +49,6 @@ const styles = StyleSheet.create({
   },
   sound: { color: colors.white, fontSize: 17, lineHeight: 26 },
   progressText: { color: colors.grey, fontSize: 16, marginTop: 16 },
-  track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: 10, overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: colors.actionTurq },
+  track: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.15)', marginTop: 10 },
   cancel: { marginTop: 24, alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../widgets/colors';
 import type { AlertButton, AlertLayer } from './dialogTypes';
+import { lastFocused, returnFocus, trapFocus } from './focus';
 import { createHostQueue } from './hostQueue';
 
 interface AlertContent {
@@ -32,26 +33,55 @@ function dismissButton(alert: OpenAlert): AlertButton | undefined {
 
 function AlertHostView() {
   const alert = alerts.useFirst();
+  const box = useRef<View>(null);
   const lastButton = useRef<View>(null);
+  const isOpen = alert !== undefined;
+
+  // Focus goes back where it was before the first of a run of alerts once the last one closes.
+  useEffect(() => {
+    if (!isOpen) return;
+    const returnTo = lastFocused();
+    return () => returnFocus(returnTo);
+  }, [isOpen]);
 
   useEffect(() => {
     if (!alert) return;
     (lastButton.current as unknown as HTMLElement | null)?.focus?.();
+    const endTrap = trapFocus(box.current);
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const button = dismissButton(alert);
       if (button) press(alert, button);
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      endTrap();
+      window.removeEventListener('keydown', onKey);
+    };
   }, [alert]);
 
   if (!alert) return null;
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
   return (
     <View style={styles.backdrop}>
-      <View accessibilityRole="alert" aria-modal aria-label={alert.title} style={styles.box} testID="alert">
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View
+        ref={box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={alert.message ? messageId : undefined}
+        style={styles.box}
+        testID="alert"
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable

@@ -20,3 +20,10 @@ export interface ToastLayer {
   showToast(text: string, duration: ToastDuration): void;
   ToastHost: ComponentType;
 }
+
+export interface AnnouncementLayer {
+  /** A passing notice for screen readers, read when they are next idle. */
+  announce(text: string): void;
+  /** Drawn once at the root; nothing where the platform announces by itself. */
+  AnnouncementHost: ComponentType;
+}

@@ -22,11 +22,15 @@ function ToastHostView() {
     return () => clearTimeout(timer);
   }, [toast]);
 
-  if (!toast) return null;
+  // The status region stays on the page between toasts, so that screen readers hear each new one.
   return (
     <View pointerEvents="none" style={styles.layer}>
-      <View aria-live="polite" role="status" style={styles.toast} testID="toast">
-        <Text style={styles.text}>{toast.text}</Text>
+      <View aria-live="polite" role="status" style={styles.region}>
+        {toast ? (
+          <View style={styles.toast} testID="toast">
+            <Text style={styles.text}>{toast.text}</Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -44,6 +48,7 @@ const styles = StyleSheet.create({
     paddingBottom: 96,
     zIndex: 1100,
   },
+  region: { alignSelf: 'stretch', alignItems: 'center' },
   toast: {
     backgroundColor: 'rgba(60, 60, 60, 0.95)',
     borderRadius: 20,

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, TouchableOpacity, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { spaceActivates } from '../platform/keyboard';
 
 export const CORNER_FILL_MS = 200;
 /** A switch turned on while the screen is open fills to this level; one created on is full. */
@@ -11,10 +13,12 @@ export interface CornerControlProps {
   image: ImageSourcePropType;
   corner: 'left' | 'right';
   accessibilityLabel: string;
+  /** "switch" turns something on and off; "button" opens a screen, its disc only showing the state. */
+  role: 'switch' | 'button';
 }
 
 /** A round switch in a top corner of the player, its white disc showing whether it is on. */
-export function CornerControl({ isActive, onPress, image, corner, accessibilityLabel }: CornerControlProps) {
+export function CornerControl({ isActive, onPress, image, corner, accessibilityLabel, role }: CornerControlProps) {
   const shownActive = useRef(isActive);
   const [fillLevel] = useState(() => new Animated.Value(isActive ? 1 : 0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -35,18 +39,20 @@ export function CornerControl({ isActive, onPress, image, corner, accessibilityL
 
   useEffect(() => () => animation.current?.stop(), []);
 
+  const press = () => onPress(!shownActive.current);
   return (
-    <TouchableOpacity
-      accessibilityRole="switch"
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={isActive}
-      onPress={() => onPress(!shownActive.current)}
-      style={[styles.circle, corner === 'right' ? styles.right : styles.left]}
+    <Pressable
+      role={role}
+      aria-label={accessibilityLabel}
+      aria-checked={role === 'switch' ? isActive : undefined}
+      onPress={press}
+      {...(role === 'switch' ? spaceActivates(press) : {})}
+      style={({ pressed }) => [styles.circle, corner === 'right' ? styles.right : styles.left, pressed && styles.pressed]}
       testID={`corner-${corner}`}
     >
       <Animated.View style={[styles.disc, { opacity: fillLevel }]} testID={`corner-${corner}-fill`} />
       <Image source={image} style={styles.icon} />
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -66,6 +72,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     zIndex: 2,
   },
+  // The dimming of a pressed touchable.
+  pressed: { opacity: 0.2 },
   left: { left: 42 },
   right: { right: 42 },
   disc: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white', borderRadius: SIZE / 2 },

@@ -54,19 +54,20 @@ describe('the meander switch', () => {
   });
 });
 
-describe('the timer switch and the time-left badge', () => {
+describe('the timer button and the time-left badge', () => {
   test('no badge while no timer runs', async () => {
     await renderApp({ timer: defaultTimer });
     expect(screen.queryByTestId('time-left')).toBeNull();
   });
 
   test.each([
-    ['the timer switch', () => screen.getByRole('switch', { name: 'Timer' })],
+    ['the timer button', () => screen.getByRole('button', { name: 'Timer' })],
     ['the badge', () => screen.getByRole('button', { name: 'Time left 01:01:01' })],
   ])('while a timer runs, %s opens "New Timer" showing it', async (_name, control) => {
     await renderApp({ timer: { isActive: true, mode: 'stop', secondsLeft: 3661 } });
     expect(screen.getByTestId('time-left')).toHaveTextContent('01:01:01');
-    expect(screen.getByRole('switch', { name: 'Timer' })).toBeChecked();
+    // It opens a screen: a button, not a switch, whatever its disc shows.
+    expect(screen.queryByRole('switch', { name: 'Timer' })).toBeNull();
     fireEvent.press(control());
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.getByText('Sounds will stop in')).toBeOnTheScreen();
@@ -102,7 +103,7 @@ describe('the way to the library', () => {
 describe('CornerControl', () => {
   const fill = () => StyleSheet.flatten(screen.getByTestId('corner-left-fill').props.style).opacity;
   const corner = (isActive: boolean, onPress = jest.fn()) => (
-    <CornerControl isActive={isActive} onPress={onPress} image={playerImages.meander} corner="left" accessibilityLabel="Meander" />
+    <CornerControl isActive={isActive} onPress={onPress} image={playerImages.meander} corner="left" accessibilityLabel="Meander" role="switch" />
   );
 
   test('created on, its disc is full; switched off it fades to nothing over 200 ms; on again it fills to 0.6', async () => {

@@ -33,6 +33,7 @@ export function Main({ navigation }: MainProps) {
                 isActive={meander.isActive}
                 onPress={actions.setMeanderActive}
                 accessibilityLabel="Meander"
+                role="switch"
               />
               <CornerControl
                 corner="right"
@@ -40,6 +41,7 @@ export function Main({ navigation }: MainProps) {
                 isActive={timer.isActive}
                 onPress={openTimer}
                 accessibilityLabel="Timer"
+                role="button"
               />
               <TouchableOpacity
                 accessibilityRole="button"

@@ -13,10 +13,10 @@ const shows = (name: string) => wheel(name).props['aria-valuetext'];
 const sentTimers = (app: Awaited<ReturnType<typeof renderApp>>) =>
   app.sent('updateTimerFromUserinteraction').map(([json]) => JSON.parse(json as string) as TimerState);
 
-/** The app with the timer screen open, opened from the player's timer switch. */
+/** The app with the timer screen open, opened from the player's timer button. */
 async function openTimerScreen(snapshot: object = {}) {
   const app = await renderApp(snapshot);
-  fireEvent.press(screen.getByRole('switch', { name: 'Timer' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Timer' }));
   await settle();
   return app;
 }
@@ -132,7 +132,7 @@ describe('a running timer', () => {
     expect(screen.getByTestId('screen-Main')).toBeOnTheScreen();
     expect(screen.queryByTestId('time-left')).toBeNull();
 
-    fireEvent.press(screen.getByRole('switch', { name: 'Timer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Timer' }));
     await settle();
     expect([shows('Timer mode'), shows('Hours'), shows('Minutes')]).toEqual(['Stop playing in', '0 hours', '17 mins']);
   });

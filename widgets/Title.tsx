@@ -1,11 +1,21 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from './colors';
 
-export function Title({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
+export interface TitleProps {
+  children?: ReactNode;
+  style?: StyleProp<TextStyle>;
+  /** Its heading level: 2 under a screen's header, which is the level 1 heading. */
+  level?: 1 | 2 | 3;
+  /** False where the title's look labels a control (a check box row) rather than a section. */
+  heading?: boolean;
+  ref?: Ref<Text>;
+}
+
+export function Title({ children, style, level = 2, heading = true, ref }: TitleProps) {
   return (
-    <Text accessibilityRole="header" style={[styles.title, style]}>
+    <Text ref={ref} role={heading ? 'heading' : undefined} aria-level={heading ? level : undefined} style={[styles.title, style]}>
       {children}
     </Text>
   );

@@ -3,3 +3,4 @@ export { LoadingIndicator } from './LoadingIndicator';
 export { Subtitle } from './Subtitle';
 export { TextButton } from './TextButton';
 export { Title } from './Title';
+export { ProgressBar } from './ProgressBar';

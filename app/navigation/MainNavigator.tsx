@@ -9,7 +9,9 @@ import { LibraryContainer } from '../../library/LibraryContainer';
 import { MixContainer } from '../../mixes/MixContainer';
 import { Main } from '../../player/Main';
 import { Timers } from '../../timer/Timers';
-import type { HomeStackParamList, TabParamList } from './routes';
+import { pageTitle, type HomeStackParamList, type TabParamList } from './routes';
+import { reachWhileShown, screenFrame } from './ScreenFrame';
+import { TabBar, TabButton } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
@@ -27,7 +29,7 @@ const tabGlyphs: Record<keyof TabParamList, Glyph> = {
 
 function HomeStackScreens() {
   return (
-    <HomeStack.Navigator>
+    <HomeStack.Navigator screenLayout={screenFrame}>
       <HomeStack.Screen name="Main" component={Main} options={{ headerShown: false }} />
       <HomeStack.Screen name="New Timer" component={Timers} options={{ title: 'New Timer' }} />
     </HomeStack.Navigator>
@@ -44,18 +46,29 @@ const hiddenTabBar = { height: 0, borderTopWidth: 0, overflow: 'hidden' as const
 
 export function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tolvane' }}>
+    <NavigationContainer theme={theme} documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}>
       <Tab.Navigator
+        tabBar={(props) => <TabBar {...props} />}
+        screenLayout={screenFrame}
         screenOptions={({ route }) => ({
           tabBarStyle: tabBarVisible ? visibleTabBar : hiddenTabBar,
           tabBarActiveTintColor: 'white',
           tabBarInactiveTintColor: 'rgba(130, 130, 130, 1)',
+          // The tab's name is its label alone, without the icon font's glyph.
+          tabBarAccessibilityLabel: route.name,
+          tabBarButton: TabButton,
           tabBarIcon: ({ focused }) => (
-            <Feather name={tabGlyphs[route.name]} size={24} color="rgb(255, 255, 255)" style={{ opacity: focused ? 1 : 0.5 }} />
+            <Feather
+              aria-hidden
+              name={tabGlyphs[route.name]}
+              size={24}
+              color="rgb(255, 255, 255)"
+              style={{ opacity: focused ? 1 : 0.5 }}
+            />
           ),
         })}
       >
-        <Tab.Screen name="Home" component={HomeStackScreens} options={{ headerShown: false }} />
+        <Tab.Screen name="Home" component={HomeStackScreens} options={{ headerShown: false }} layout={reachWhileShown} />
         <Tab.Screen name="Mixes" component={MixContainer} />
         <Tab.Screen name="Library" component={LibraryContainer} />
         <Tab.Screen name="Account" component={AccountContainer} />

@@ -27,3 +27,8 @@ export function goTo(navigation: Navigates, screen: ScreenName): void {
   if (screen === 'Library') navigate('Library');
   else navigate('Home', { screen, pop: true });
 }
+
+/** The page title while a screen is shown: the app's name alone on the player. */
+export function pageTitle(routeName: string | undefined): string {
+  return !routeName || routeName === 'Main' || routeName === 'Home' ? 'Tolvane' : `${routeName} – Tolvane`;
+}
