@@ -75,7 +75,7 @@ export function Account({ user, actions, sendGreedyAudio, showAlert = platformAl
           role="checkbox"
           aria-checked={greedyAudio}
           onPress={() => setGreedyAudio(!greedyAudio)}
-          {...spaceActivates(() => setGreedyAudio(!greedyAudio))}
+          {...spaceActivates}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           testID="greedy-audio-row"
         >

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { colors } from '../widgets';
@@ -8,12 +9,14 @@ export interface AddressFieldProps {
   onSubmit(): void;
   warn: boolean;
   autoFocus?: boolean;
+  ref?: Ref<TextInput>;
 }
 
 /** The e-mail address field of the sign-in form and of onboarding. */
-export function AddressField({ value, onChangeText, onSubmit, warn, autoFocus = false }: AddressFieldProps) {
+export function AddressField({ value, onChangeText, onSubmit, warn, autoFocus = false, ref }: AddressFieldProps) {
   return (
     <TextInput
+      ref={ref}
       accessibilityLabel="E-mail address"
       aria-invalid={warn}
       autoCapitalize="none"

@@ -1,6 +1,9 @@
-import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { UserRecord } from '../app/records';
+import { announce } from '../platform/announce';
+import { focusNode } from '../platform/focus';
 import { colors, TextButton } from '../widgets';
 import { AddressField } from './AddressField';
 import { isSignInPending } from './pendingSignIn';
@@ -24,13 +27,30 @@ export function SignIn({ onSignIn, user, onCancel, style }: SignInProps) {
   // The form neither waits for nor looks at the result of the request.
   const submit = () => entry.submit((address) => void onSignIn(address));
 
+  // The panel and the form take each other's place under the focus: focus moves to the one
+  // shown, and the panel's news is announced. A panel already shown when the screen opens is not.
+  const field = useRef<TextInput>(null);
+  const cancel = useRef<View>(null);
+  const wasPending = useRef(pending);
+  const pendingEmail = user.emailPendingSignIn.email;
+  useEffect(() => {
+    if (pending === wasPending.current) return;
+    wasPending.current = pending;
+    if (pending) {
+      announce(pendingText(pendingEmail));
+      focusNode(cancel.current);
+    } else {
+      focusNode(field.current);
+    }
+  }, [pending, pendingEmail]);
+
   return (
     <View style={[styles.form, style]}>
       {pending ? (
-        <PendingPanel email={user.emailPendingSignIn.email} onCancel={onCancel} />
+        <PendingPanel email={pendingEmail} onCancel={onCancel} cancelRef={cancel} />
       ) : (
         <>
-          <AddressField value={entry.text} onChangeText={entry.setText} onSubmit={submit} warn={entry.warn} />
+          <AddressField ref={field} value={entry.text} onChangeText={entry.setText} onSubmit={submit} warn={entry.warn} />
           <TextButton buttonText="Sign in or create account" onPress={submit} style={styles.button} />
         </>
       )}
@@ -38,12 +58,14 @@ export function SignIn({ onSignIn, user, onCancel, style }: SignInProps) {
   );
 }
 
-function PendingPanel({ email, onCancel }: { email: string; onCancel(): void }) {
+export const pendingText = (email: string) => `Sign in email sent to ${email}.`;
+
+function PendingPanel({ email, onCancel, cancelRef }: { email: string; onCancel(): void; cancelRef: Ref<View> }) {
   return (
-    <View accessibilityLiveRegion="polite" style={styles.panel} testID="sign-in-pending">
-      <Text style={styles.panelText}>{`Sign in email sent to ${email}.`}</Text>
+    <View style={styles.panel} testID="sign-in-pending">
+      <Text style={styles.panelText}>{pendingText(email)}</Text>
       <Text style={[styles.panelText, styles.hint]}>Please remember to check your Junk folder!</Text>
-      <TouchableOpacity accessibilityLabel="Cancel" accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
+      <TouchableOpacity ref={cancelRef} accessibilityLabel="Cancel" accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
         <Text style={styles.cancelText}>Cancel</Text>
       </TouchableOpacity>
     </View>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { OnboardingContainer } from '../account/onboarding/OnboardingContainer';
 import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
 import { AlertHost } from '../platform/alert';
+import { AnnouncementHost } from '../platform/announce';
 import { ToastHost } from '../platform/toast';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
@@ -56,6 +57,7 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
       </RootContext.Provider>
       <AlertHost />
       <ToastHost />
+      <AnnouncementHost />
     </View>
   );
 }

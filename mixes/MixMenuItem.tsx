@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MixRecord } from '../app/records';
+import { focusNode, setInert } from '../platform/focus';
 import { colors } from '../widgets';
 
 export const GROW_MS = 200;
@@ -14,6 +15,8 @@ export interface MixMenuItemProps {
   mix: MixRecord;
   onDeleteMix(id: string): void;
   onLoadMix(mix: MixRecord): void;
+  /** The mix was just saved: its row takes focus once it opens. */
+  takeFocus?: boolean;
 }
 
 /** What the row's height follows: unmeasured, opening or closing, or its own natural height. */
@@ -24,7 +27,7 @@ function animate(value: Animated.Value, toValue: number, duration: number) {
 }
 
 /** One saved mix: grows open when it appears, confirms a delete inside the row, and shrinks away. */
-export function MixMenuItem({ mix, onDeleteMix, onLoadMix }: MixMenuItemProps) {
+export function MixMenuItem({ mix, onDeleteMix, onLoadMix, takeFocus = false }: MixMenuItemProps) {
   const [deletePending, setDeletePending] = useState(false);
   const [disableCancel, setDisableCancel] = useState(false);
   const [phase, setPhase] = useState<Phase>('measuring');
@@ -33,6 +36,25 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix }: MixMenuItemProps) {
   const nativeHeight = useRef<number | null>(null);
   const contentHeight = useRef(0);
   const deleting = useRef(false);
+  const content = useRef<View>(null);
+  const nameButton = useRef<View>(null);
+  const trashButton = useRef<View>(null);
+  const cancelButton = useRef<View>(null);
+  const confirmShown = useRef(false);
+
+  // The row's own controls are hidden behind the confirmation: out of reach, focus on "Cancel";
+  // back on the trash button when the confirmation is cancelled.
+  useLayoutEffect(() => {
+    setInert(content.current, deletePending);
+    if (deletePending) focusNode(cancelButton.current);
+    else if (confirmShown.current) focusNode(trashButton.current);
+    confirmShown.current = deletePending;
+  }, [deletePending]);
+
+  const opened = phase !== 'measuring';
+  useEffect(() => {
+    if (takeFocus && opened) focusNode(nameButton.current);
+  }, [takeFocus, opened]);
 
   useEffect(() => {
     animate(spaceBelow, SPACE_BELOW, GROW_MS).start();
@@ -88,8 +110,9 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix }: MixMenuItemProps) {
       testID={`mix-row-${mix.id}`}
     >
       <View style={styles.frame} onLayout={onContentLayout}>
-        <View style={[styles.content, deletePending && styles.invisible]} {...hiddenWhilePending}>
+        <View ref={content} style={[styles.content, deletePending && styles.invisible]} {...hiddenWhilePending}>
           <Pressable
+            ref={nameButton}
             accessibilityRole="button"
             accessibilityLabel={mix.name}
             accessibilityHint="Loads this mix onto the player"
@@ -99,6 +122,7 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix }: MixMenuItemProps) {
             <Text style={styles.nameText}>{mix.name}</Text>
           </Pressable>
           <Pressable
+            ref={trashButton}
             accessibilityRole="button"
             accessibilityLabel={`Delete ${mix.name}`}
             onPress={() => setDeletePending(true)}
@@ -110,6 +134,7 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix }: MixMenuItemProps) {
         {deletePending ? (
           <View style={styles.confirm}>
             <Pressable
+              ref={cancelButton}
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               accessibilityState={{ disabled: disableCancel }}

@@ -27,6 +27,7 @@ export function downloadNeededText(keys: readonly string[]): string {
 
 export function Mixes({ actions, savedMixes, sounds, library, navigation, downloadSound }: MixesProps) {
   const [nameText, setNameText] = useState('');
+  const [savedMixId, setSavedMixId] = useState<string | null>(null);
 
   function loadAndShowPlayer(mix: MixRecord) {
     actions.onLoadMix(mix);
@@ -45,8 +46,10 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
       showAlert('Please enter a mix name before saving');
       return;
     }
-    actions.onAddMix(createMix(nameText, sounds, createMixId(), Date.now()));
+    const mix = createMix(nameText, sounds, createMixId(), Date.now());
+    actions.onAddMix(mix);
     setNameText('');
+    setSavedMixId(mix.id);
   }
 
   function onCheckMixBeforeLoad(mix: MixRecord) {
@@ -72,7 +75,12 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
       >
         <View style={styles.column}>
           <NewMixInput currentText={nameText} onChangeText={setNameText} onSaveMix={onSaveMix} />
-          <MixList savedMixes={savedMixes} onDeleteMix={actions.onDeleteMix} onLoadMix={onCheckMixBeforeLoad} />
+          <MixList
+            savedMixes={savedMixes}
+            onDeleteMix={actions.onDeleteMix}
+            onLoadMix={onCheckMixBeforeLoad}
+            focusMixId={savedMixId}
+          />
           <View style={styles.recoverRow}>
             <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />
           </View>

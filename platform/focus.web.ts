@@ -57,7 +57,7 @@ const layer: FocusLayer = {
   },
   focusIfLost(node) {
     const element = asElement(node);
-    if (element && focusHasFallen()) focusElement(element);
+    if (element && inReach(element) && focusHasFallen()) focusElement(element);
   },
   lastFocused: () => (focusHasFallen() ? last : document.activeElement),
   returnFocus(target) {

@@ -10,7 +10,7 @@ export interface FocusLayer {
   focusNode(node: unknown): void;
   /** Focuses the first heading or control inside the node, whichever comes first; false when there is none. */
   focusFirstIn(node: unknown): boolean;
-  /** Focuses the node only when focus has fallen to the page itself (its control was removed). */
+  /** Focuses the node, if in reach, only when focus has fallen to the page itself (its control was removed). */
   focusIfLost(node: unknown): void;
   /** The element that had focus last (also when focus has since fallen to the page), to return to later. */
   lastFocused(): unknown;

@@ -39,14 +39,13 @@ export function CornerControl({ isActive, onPress, image, corner, accessibilityL
 
   useEffect(() => () => animation.current?.stop(), []);
 
-  const press = () => onPress(!shownActive.current);
   return (
     <Pressable
       role={role}
       aria-label={accessibilityLabel}
       aria-checked={role === 'switch' ? isActive : undefined}
-      onPress={press}
-      {...(role === 'switch' ? spaceActivates(press) : {})}
+      onPress={() => onPress(!shownActive.current)}
+      {...(role === 'switch' ? spaceActivates : {})}
       style={({ pressed }) => [styles.circle, corner === 'right' ? styles.right : styles.left, pressed && styles.pressed]}
       testID={`corner-${corner}`}
     >

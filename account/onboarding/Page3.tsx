@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ERROR_LOG } from '../../app/log';
+import { announce } from '../../platform/announce';
 import { colors, LoadingIndicator } from '../../widgets';
 import { AddressField } from '../AddressField';
 import { useAddressEntry } from '../useAddressEntry';
@@ -29,7 +30,10 @@ export function Page3({ setOnboardingComplete, onRequestSignInEmail }: Page3Prop
     entry.submit((address) => {
       setSignInState('requesting');
       onRequestSignInEmail(address).then(
-        () => setSignInState('submitted'),
+        () => {
+          setSignInState('submitted');
+          announce(submittedText(entry.text));
+        },
         (error: unknown) => {
           ERROR_LOG('Signing in from onboarding failed:', error);
           setSignInState('failed');
@@ -61,7 +65,7 @@ export function Page3({ setOnboardingComplete, onRequestSignInEmail }: Page3Prop
       {signInState === 'requesting' ? <LoadingIndicator size={50} style={styles.spinner} /> : null}
       {signInState === 'submitted' ? (
         <View style={styles.message}>
-          <Text accessibilityLiveRegion="polite" style={styles.text}>
+          <Text style={styles.text}>
             {submittedText(entry.text)}
           </Text>
           <View style={styles.centre}>

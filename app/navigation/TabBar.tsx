@@ -19,6 +19,5 @@ export function TabBar(props: BottomTabBarProps) {
  */
 export function TabButton(props: BottomTabBarButtonProps) {
   const selected = props['aria-selected'] === true;
-  const activate = () => props.onPress?.(undefined as never);
-  return <PlatformPressable {...props} tabIndex={selected ? 0 : -1} {...tabKeys(activate)} />;
+  return <PlatformPressable {...props} tabIndex={selected ? 0 : -1} {...tabKeys} />;
 }
