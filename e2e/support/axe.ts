@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The two window sizes every checked screen is looked at in. */
+const viewports = {
+  phone: { width: 430, height: 900 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+/**
+ * The one allowed exception: colour pairs of the palette that fall short of the 4.5:1 contrast
+ * for text. They are the app's look and stay as they are.
+ * - White on the accent colour (actionTurq, 22 160 133), 3.28:1: the onboarding pages' buttons.
+ */
+const paletteContrastPairs = [{ foreground: '#ffffff', background: '#16a085' }];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isPaletteContrast(rule: string, data: ContrastData | undefined): boolean {
+  return (
+    rule === 'color-contrast' &&
+    paletteContrastPairs.some((pair) => pair.foreground === data?.fgColor && pair.background === data?.bgColor)
+  );
+}
+
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.addScriptTag({ content: axeSource });
+  const raw = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    interface AxeViolation {
+      id: string;
+      impact: string | null;
+      nodes: { target: string[]; failureSummary?: string; any: { data?: unknown }[] }[];
+    }
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) =>
+        violation.nodes.map((node) => ({
+          rule: violation.id,
+          impact: violation.impact ?? '',
+          target: node.target.join(' '),
+          summary: node.failureSummary ?? '',
+          data: node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
+        })),
+      );
+  });
+  return raw.filter((finding) => !isPaletteContrast(finding.rule, finding.data)).map(({ data: _data, ...finding }) => finding);
+}
+
+/**
+ * Runs axe-core on the page as it is now, at phone and at desktop size: no serious or critical
+ * violation but the palette's contrast pairs above. Gives back the page its own size.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const ownSize = page.viewportSize();
+  const found: Record<string, Finding[]> = {};
+  try {
+    for (const [name, size] of Object.entries(viewports)) {
+      await page.setViewportSize(size);
+      // Let the layout follow the new size (react-native-web measures on the next frame).
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const findings = await seriousFindings(page);
+      if (findings.length > 0) found[name] = findings;
+    }
+  } finally {
+    if (ownSize) await page.setViewportSize(ownSize);
+  }
+  expect({ what, found }).toEqual({ what, found: {} });
+}
