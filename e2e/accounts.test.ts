@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 
 jest.setTimeout(120_000);
@@ -55,12 +56,18 @@ async function openTab(page: Page, name: string) {
 async function requestLinkThroughOnboarding(page: Page, typed: string, shots = false) {
   await page.getByText('Welcome to Tolvane').waitFor();
   await page.getByTestId('app-icon').waitFor();
-  if (shots) await page.screenshot({ path: 'test-results/accounts-onboarding-1.png' });
+  if (shots) {
+    await page.screenshot({ path: 'test-results/accounts-onboarding-1.png' });
+    await expectAccessible(page, 'onboarding page 1');
+  }
   await button(page, 'Get started').click();
 
   // The browser has not been asked about notifications yet: page 2 asks.
   await page.getByText('Allow notifications').waitFor();
-  if (shots) await page.screenshot({ path: 'test-results/accounts-onboarding-2.png' });
+  if (shots) {
+    await page.screenshot({ path: 'test-results/accounts-onboarding-2.png' });
+    await expectAccessible(page, 'onboarding page 2');
+  }
   await button(page, 'Next').click();
 
   const field = page.getByLabel('E-mail address');
@@ -71,11 +78,15 @@ async function requestLinkThroughOnboarding(page: Page, typed: string, shots = f
     await button(page, 'Sign in or create account').click();
     await expect(field.evaluate((el) => getComputedStyle(el).borderTopColor)).resolves.toBe('rgb(252, 62, 57)');
     await page.screenshot({ path: 'test-results/accounts-onboarding-3-warn.png' });
+    await expectAccessible(page, 'onboarding page 3 with a malformed address');
   }
   await field.fill(typed);
   await field.press('Enter');
   await page.getByText(`A sign in email has been sent to ${typed} and should arrive shortly.`, { exact: false }).waitFor();
-  if (shots) await page.screenshot({ path: 'test-results/accounts-onboarding-3-sent.png' });
+  if (shots) {
+    await page.screenshot({ path: 'test-results/accounts-onboarding-3-sent.png' });
+    await expectAccessible(page, 'onboarding page 3, link sent');
+  }
 }
 
 /** Opens the e-mailed link in the page and waits for the tabs of the signed-in app. */
@@ -95,6 +106,7 @@ describe('accounts in the browser', () => {
     await openTab(page, 'Account');
     await page.getByText(email, { exact: true }).waitFor();
     await page.screenshot({ path: 'test-results/accounts-signed-in.png' });
+    await expectAccessible(page, 'the account screen, signed in');
 
     await openTab(page, 'Mixes');
     await page.getByLabel('New mix name').fill(mixName);
@@ -142,6 +154,7 @@ describe('accounts in the browser', () => {
       await confirm.waitFor();
       expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
       await page.screenshot({ path: 'test-results/accounts-confirm.png' });
+      await expectAccessible(page, 'the confirm-sign-in alert');
       await confirm.getByRole('button', { name: 'Cancel' }).click();
       await page.getByText('Welcome to Tolvane').waitFor();
       await expect(page.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(0);
@@ -163,6 +176,7 @@ describe('accounts in the browser', () => {
     const alert = page.getByRole('alertdialog', { name: 'Sign out' });
     await alert.waitFor();
     await page.screenshot({ path: 'test-results/accounts-sign-out-alert.png' });
+    await expectAccessible(page, 'the sign-out alert');
     await alert.getByRole('button', { name: 'Sign out' }).click();
     await page.getByLabel('E-mail address').waitFor();
     await openTab(page, 'Mixes');
@@ -183,6 +197,8 @@ describe('accounts in the browser', () => {
 
     await button(page, 'Delete account').click();
     const first = page.getByRole('alertdialog', { name: 'Delete current user' });
+    await first.waitFor();
+    await expectAccessible(page, 'the first delete-account alert');
     await first.getByRole('button', { name: 'Proceed' }).click();
     await expect(page.getByRole('alertdialog').textContent()).resolves.toContain('Are you totally sure?');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete user' }).click();
@@ -209,12 +225,17 @@ describe('accounts in the browser', () => {
 
       await openTab(page, 'Account');
       await page.screenshot({ path: 'test-results/accounts-guest-form.png' });
+      await expectAccessible(page, 'the account screen, signed out');
       const address = `guest${Date.now()}@example.com`;
       await page.getByLabel('E-mail address').fill(address.toUpperCase());
       await button(page, 'Sign in or create account').click();
       await page.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
       await page.getByText('Please remember to check your Junk folder!').waitFor();
       await page.screenshot({ path: 'test-results/accounts-guest-pending.png' });
+      // Screen readers hear the news; focus moved from the field that went to the panel's button.
+      await expect(page.getByTestId('announcements').textContent()).resolves.toBe(`Sign in email sent to ${address}.`);
+      await expect(button(page, 'Cancel').evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+      await expectAccessible(page, 'the account screen, link sent');
       await sentLink(address);
 
       await button(page, 'Cancel').click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
+import { expectAccessible } from './support/axe';
 import { skipOnboarding } from './support/onboarding';
 
 async function openLibrary(page: Page) {
@@ -26,6 +27,7 @@ describe('the library screen', () => {
     const { page } = app;
     await expect(stagedChips(page).count()).resolves.toBe(10);
     await page.getByText('0/10 slots available - tap a sound below to free up a slot').waitFor();
+    await expectAccessible(page, 'the library screen');
 
     await page.getByRole('button', { name: 'Unstage Wind' }).click();
     await page.getByText('1/10 slots available', { exact: true }).waitFor();
@@ -49,13 +51,29 @@ describe('the library screen', () => {
     await page.getByRole('button', { name: 'Preview Stream' }).click();
     await page.getByRole('button', { name: 'Stop preview of Stream' }).waitFor();
     await page.screenshot({ path: 'test-results/library-previewing.png' });
+    await expectAccessible(page, 'the library while a preview plays');
     await page.getByRole('button', { name: 'Preview Stream' }).waitFor({ timeout: 20_000 });
   });
 
   test('downloads a catalogue sound with its progress, stages it, and the player shows its own images', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Unstage Birds' }).click();
+    // The main audio is held back a little, so that the row's progress bar can be looked at.
+    let releaseAudio = () => undefined as void;
+    const audioHeld = new Promise<void>((resolve) => {
+      releaseAudio = resolve;
+    });
+    await page.route('**/assets/p/content/owls/main.mp3', async (route) => {
+      await audioHeld;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Download Night forest' }).click();
+    const bar = page.getByRole('progressbar', { name: 'Downloading Night forest' });
+    await bar.waitFor();
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(0);
+    expect([await bar.getAttribute('aria-valuemin'), await bar.getAttribute('aria-valuemax')]).toEqual(['0', '100']);
+    await expectAccessible(page, 'a library row downloading');
+    releaseAudio();
     await page.getByRole('button', { name: 'Stage Night forest' }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Stage Night forest' }).click();
     await page.getByRole('button', { name: 'Unstage Night forest' }).waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const SNAPSHOT_KEY = '@TOLVANE_APPDATA_2023';
 const LEGACY_KEY = '@TOLVANE_LEGACY_MIXES';
@@ -80,6 +81,7 @@ describe('mixes', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('alertdialog', { name: 'Please enter a mix name before saving' }).waitFor();
     await page.screenshot({ path: 'test-results/mixes-empty-name.png' });
+    await expectAccessible(page, 'the empty-name alert');
     await page.getByRole('button', { name: 'OK' }).click();
 
     await page.getByLabel('New mix name').fill('Evening');
@@ -88,6 +90,7 @@ describe('mixes', () => {
     await expect(page.getByLabel('New mix name').inputValue()).resolves.toBe('');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/mixes-list.png' });
+    await expectAccessible(page, 'the mixes screen');
 
     await loadMix(page, 'Ardskenish');
     let stored = await waitForStored(page, (s) => !('thunder' in s.sounds));
@@ -103,6 +106,7 @@ describe('mixes', () => {
     await page.getByRole('button', { name: 'Delete Evening' }).click();
     await page.getByRole('button', { name: 'Delete mix' }).waitFor({ state: 'visible' });
     await page.screenshot({ path: 'test-results/mixes-delete-confirmation.png' });
+    await expectAccessible(page, 'a mix row asking to confirm the delete');
     await page.getByRole('button', { name: 'Delete mix' }).click();
     await page.getByRole('button', { name: 'Evening', exact: true }).waitFor({ state: 'detached' });
     await waitForStored(page, (s) => !mixNames(s).includes('Evening'));
@@ -128,6 +132,7 @@ describe('mixes', () => {
       'Legacy mixes found: 1 have been restored. 1 duplicate mixes were ignored',
     );
     await page.screenshot({ path: 'test-results/mixes-recovered.png' });
+    await expectAccessible(page, 'the recovered-mixes alert');
     await page.getByRole('button', { name: 'OK' }).click();
 
     await loadMix(page, 'Old harbour');
@@ -151,6 +156,7 @@ describe('mixes', () => {
     await expect(needed.textContent()).resolves.toContain(
       'The following sounds needed to be downloaded before playing this mix: owls, frogs',
     );
+    await expectAccessible(page, 'the download-needed alert');
     await page.getByRole('button', { name: 'Download sounds' }).click();
 
     await page.getByTestId('mix-download-overlay').waitFor({ state: 'detached' });

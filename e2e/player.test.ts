@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
+import { expectAccessible } from './support/axe';
 import { skipOnboarding } from './support/onboarding';
 
 const APPDATA_KEY = '@TOLVANE_APPDATA_2023';
@@ -66,6 +67,7 @@ describe('the player in the browser', () => {
     app = await openPlayer();
     const { page } = app;
     await page.screenshot({ path: 'test-results/player.png' });
+    await expectAccessible(page, 'the player');
     expect(await sliderValue(page, 'Rain')).toBe(60);
     expect(await fillOpacity(page, 'rain')).toBeCloseTo(0.6, 5);
 
@@ -112,6 +114,7 @@ describe('the player in the browser', () => {
     expect(await meander.getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/player-meander-on.png' });
+    await expectAccessible(page, 'the player, meander on');
 
     await meander.click();
     await page.waitForFunction(() => document.querySelector('[aria-label="Meander"]')?.getAttribute('aria-checked') === 'false');
@@ -224,6 +227,7 @@ describe('the timer in the browser', () => {
     await waitForWheel(page, 'Minutes', '30 mins');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/timer-wheels.png' });
+    await expectAccessible(page, 'the timer wheels');
 
     await page.getByRole('button', { name: 'Start timer' }).click();
     await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
@@ -233,10 +237,12 @@ describe('the timer in the browser', () => {
     await waitForTimerDisc(page, true);
     await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible' });
     await page.screenshot({ path: 'test-results/player-timer-badge.png' });
+    await expectAccessible(page, 'the player with a running timer');
 
     await badge.click();
     await page.getByText('Sounds will stop in').waitFor({ state: 'visible' });
     await page.screenshot({ path: 'test-results/timer-running.png' });
+    await expectAccessible(page, 'the running timer');
     await page.getByRole('button', { name: 'Stop timer' }).click();
     await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
     await page.getByTestId('time-left').waitFor({ state: 'detached' });

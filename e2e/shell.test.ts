@@ -1,4 +1,5 @@
 import { openApp, type AppUnderTest } from './support/app';
+import { expectAccessible } from './support/axe';
 import { skipOnboarding } from './support/onboarding';
 
 const tabNames = ['Home', 'Mixes', 'Library', 'Account'];
@@ -41,5 +42,29 @@ describe('app shell', () => {
     }
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
+  });
+
+  test.each([
+    ['Home', 'Tolvane', 'Meander'],
+    ['Mixes', 'Mixes – Tolvane', 'New mix name'],
+    ['Library', 'Library – Tolvane', 'Staged sounds'],
+    ['Account', 'Account – Tolvane', 'E-mail address'],
+  ])('the %s tab: its page title, one main landmark, the tab bar as navigation, focus on its first heading or control', async (tab, title, first) => {
+    app = await openApp({ beforeLoad: skipOnboarding });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
+    // From another tab, so that the one under test is arrived at.
+    await page.getByRole('tab', { name: tab === 'Home' ? 'Mixes' : 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.waitForFunction((title) => document.title === title, title);
+
+    await expect(page.getByRole('main').count()).resolves.toBe(1);
+    await expect(page.getByRole('navigation').getByRole('tab').count()).resolves.toBe(4);
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+    });
+    expect(focused).toBe(first);
+    await expectAccessible(page, `the ${tab} tab`);
   });
 });

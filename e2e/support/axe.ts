@@ -38,26 +38,21 @@ function isPaletteContrast(rule: string, data: ContrastData | undefined): boolea
 async function seriousFindings(page: Page): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
-  const raw = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
-    interface AxeViolation {
-      id: string;
-      impact: string | null;
-      nodes: { target: string[]; failureSummary?: string; any: { data?: unknown }[] }[];
-    }
-    const { violations } = await axe.run(document);
+  // Handed over as text: the test's own compiled helpers do not exist in the page.
+  const raw = (await page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document);
     return violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap((violation) =>
         violation.nodes.map((node) => ({
           rule: violation.id,
-          impact: violation.impact ?? '',
+          impact: violation.impact,
           target: node.target.join(' '),
-          summary: node.failureSummary ?? '',
-          data: node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
+          summary: node.failureSummary || '',
+          data: node.any.length > 0 ? node.any[0].data : undefined,
         })),
       );
-  });
+  })()`)) as (Finding & { data?: ContrastData })[];
   return raw.filter((finding) => !isPaletteContrast(finding.rule, finding.data)).map(({ data: _data, ...finding }) => finding);
 }
 
@@ -71,8 +66,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   try {
     for (const [name, size] of Object.entries(viewports)) {
       await page.setViewportSize(size);
-      // Let the layout follow the new size (react-native-web measures on the next frame).
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      // Let the layout follow the new size (a wait outside the page, whose clock a test may hold).
+      await new Promise((resolve) => setTimeout(resolve, 150));
       const findings = await seriousFindings(page);
       if (findings.length > 0) found[name] = findings;
     }
