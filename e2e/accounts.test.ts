@@ -82,7 +82,10 @@ async function requestLinkThroughOnboarding(page: Page, typed: string, shots = f
   }
   await field.fill(typed);
   await field.press('Enter');
-  await page.getByText(`A sign in email has been sent to ${typed} and should arrive shortly.`, { exact: false }).waitFor();
+  await page
+    .getByTestId('onboarding-page-3')
+    .getByText(`A sign in email has been sent to ${typed} and should arrive shortly.`, { exact: false })
+    .waitFor();
   if (shots) {
     await page.screenshot({ path: 'test-results/accounts-onboarding-3-sent.png' });
     await expectAccessible(page, 'onboarding page 3, link sent');
@@ -189,7 +192,7 @@ describe('accounts in the browser', () => {
     await openTab(page, 'Account');
     await page.getByLabel('E-mail address').fill(address);
     await button(page, 'Sign in or create account').click();
-    await page.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
+    await page.getByTestId('sign-in-pending').getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
     await page.goto(await sentLink(address));
     await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
     await openTab(page, 'Account');
@@ -229,7 +232,7 @@ describe('accounts in the browser', () => {
       const address = `guest${Date.now()}@example.com`;
       await page.getByLabel('E-mail address').fill(address.toUpperCase());
       await button(page, 'Sign in or create account').click();
-      await page.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
+      await page.getByTestId('sign-in-pending').getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
       await page.getByText('Please remember to check your Junk folder!').waitFor();
       await page.screenshot({ path: 'test-results/accounts-guest-pending.png' });
       // Screen readers hear the news; focus moved from the field that went to the panel's button.

@@ -47,8 +47,7 @@ export const SoundPreview = memo(function SoundPreview(props: SoundPreviewProps)
       <Image source={props.imageUrl} style={styles.image} accessibilityIgnoresInvertColors />
       <Pressable
         accessibilityRole="button"
-        // The name is what the row shows, both lines.
-        accessibilityLabel={`${sound.label} ${kind}`}
+        // Named by what it shows, both lines.
         accessibilityHint={isPreviewing ? 'Stops the preview' : 'Plays a preview'}
         disabled={isDownloading}
         onPress={props.onPreview}

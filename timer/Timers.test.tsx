@@ -112,7 +112,7 @@ describe('a running timer', () => {
     ['fadeOut', 'Fade out will finish in'],
   ])('in mode %s is titled "%s" and shows its time left', async (mode, title) => {
     await openTimerScreen({ timer: { isActive: true, mode, secondsLeft: 125 } });
-    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
     expect(screen.getAllByTestId('time-left').map((badge) => badge.props.children)).toContain('02:05');
   });
 
