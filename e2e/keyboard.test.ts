@@ -52,10 +52,16 @@ async function press(page: Page, key: string): Promise<Focused> {
   return focused;
 }
 
-/** Tabs (or Shift+Tabs) until the control named `name` has focus; every stop on the way is in sight. */
-async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+/**
+ * Tabs (or Shift+Tabs) until the control named `name` has focus; every stop on the way is in
+ * sight. Gives the names of the stops before it.
+ */
+async function tabTo(page: Page, name: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<string[]> {
+  const passed: string[] = [];
   for (let stops = 0; stops < 60; stops += 1) {
-    if ((await press(page, key)).name === name) return;
+    const focused = await press(page, key);
+    if (focused.name === name) return passed;
+    passed.push(focused.name);
   }
   throw new Error(`${name} was never reached with ${key}`);
 }
@@ -149,7 +155,46 @@ describe('the keyboard alone', () => {
 
     // A whole round of the page from here stops only on what the Mixes screen and the tab bar show
     // (the player behind it stays out of reach).
-    await tabTo(page, 'Mixes');
-    await tabTo(page, 'New mix name');
+    // The tab bar is one stop: the other tabs are reached with the arrow keys.
+    const round = [...(await tabTo(page, 'Mixes')), ...(await tabTo(page, 'New mix name'))];
+    expect(round.filter((name) => ['Home', 'Library', 'Account'].includes(name))).toEqual([]);
+  });
+
+  test('End and Home move along the tab bar; Space and Enter tick and untick the check box', async () => {
+    app = await openApp({ beforeLoad: skipOnboarding });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
+    await tabTo(page, 'Home');
+    await press(page, 'End');
+    await expectFocusOn(page, 'Account');
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'E-mail address');
+
+    const box = page.getByRole('checkbox', { name: 'Play audio over other apps' });
+    await tabTo(page, 'Play audio over other apps');
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await press(page, ' ');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'false');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
+
+    await tabTo(page, 'Account');
+    await press(page, 'Home');
+    await expectFocusOn(page, 'Home');
+  });
+
+  test('onboarding: each new page starts with focus on its heading, or on the field it focuses', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByText('Welcome to Tolvane').waitFor();
+    await tabTo(page, 'Get started');
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'Allow notifications');
+    await tabTo(page, 'Next');
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'E-mail address');
+    await tabTo(page, 'Use as guest');
+    await press(page, ' ');
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
   });
 });

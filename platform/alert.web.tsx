@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   box: {
-    backgroundColor: 'rgb(40, 40, 40)',
+    // Dark enough for the accent-coloured buttons to read at 4.5:1.
+    backgroundColor: 'rgb(36, 36, 36)',
     borderRadius: 8,
     padding: 20,
     width: '85%',

@@ -47,9 +47,9 @@ const layer: FocusLayer = {
     const element = asElement(node);
     if (element) focusElement(element);
   },
-  focusFirstIn(node) {
+  focusFirstIn(node, options) {
     const root = asElement(node);
-    if (!root) return false;
+    if (!root || (options?.onlyIfLost && !focusHasFallen())) return false;
     const first = Array.from(root.querySelectorAll<HTMLElement>(`${HEADINGS},${CONTROLS}`)).find(inReach);
     if (!first) return false;
     focusElement(first);

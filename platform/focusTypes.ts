@@ -8,8 +8,11 @@ export interface FocusLayer {
   setInert(node: unknown, inert: boolean): void;
   /** Focuses the node (a heading or other text becomes focusable for this). */
   focusNode(node: unknown): void;
-  /** Focuses the first heading or control inside the node, whichever comes first; false when there is none. */
-  focusFirstIn(node: unknown): boolean;
+  /**
+   * Focuses the first heading or control inside the node, whichever comes first; false when there
+   * is none. With `onlyIfLost`, only when focus has fallen to the page itself (its control went).
+   */
+  focusFirstIn(node: unknown, options?: { onlyIfLost?: boolean }): boolean;
   /** Focuses the node, if in reach, only when focus has fallen to the page itself (its control was removed). */
   focusIfLost(node: unknown): void;
   /** The element that had focus last (also when focus has since fallen to the page), to return to later. */

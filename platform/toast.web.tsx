@@ -23,15 +23,14 @@ function ToastHostView() {
   }, [toast]);
 
   // The status region stays on the page between toasts, so that screen readers hear each new one.
+  // Empty, it covers nothing: it lies above the foot of the window, only as tall as its toast.
   return (
-    <View pointerEvents="none" style={styles.layer}>
-      <View aria-live="polite" role="status" style={styles.region}>
-        {toast ? (
-          <View style={styles.toast} testID="toast">
-            <Text style={styles.text}>{toast.text}</Text>
-          </View>
-        ) : null}
-      </View>
+    <View aria-live="polite" pointerEvents="none" role="status" style={styles.region}>
+      {toast ? (
+        <View style={styles.toast} testID="toast">
+          <Text style={styles.text}>{toast.text}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -41,14 +40,14 @@ const layer: ToastLayer = { showToast: openToast, ToastHost: ToastHostView };
 export const { showToast, ToastHost } = layer;
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'flex-end',
+  region: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 96,
     alignItems: 'center',
-    paddingBottom: 96,
     zIndex: 1100,
   },
-  region: { alignSelf: 'stretch', alignItems: 'center' },
   toast: {
     backgroundColor: 'rgba(60, 60, 60, 0.95)',
     borderRadius: 20,

@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
+import { focusFirstIn } from '../../platform/focus';
 import { colors } from '../../widgets';
 import { choosePage } from './choosePage';
 import { Page1 } from './Page1';
@@ -26,11 +28,20 @@ function startMetrics(): Metrics {
 export function Onboarding(props: OnboardingProps) {
   const { pageNumber, setPageNumber, isPermissionCheckNeeded } = props;
   const page = choosePage(pageNumber, isPermissionCheckNeeded);
+  const frame = useRef<View>(null);
+  const shownPage = useRef(page);
+  // The button that turned the page went with it: focus goes to the new page's heading (unless
+  // the page has put it somewhere itself, as page 3 does on its address field).
+  useEffect(() => {
+    if (page === shownPage.current) return;
+    shownPage.current = page;
+    focusFirstIn(frame.current, { onlyIfLost: true });
+  }, [page]);
   return (
     // Onboarding is drawn in place of the navigation, which would otherwise provide the safe area.
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <SafeAreaView style={styles.safeArea} testID="onboarding">
-        <View style={styles.frame}>
+        <View ref={frame} role="main" style={styles.frame}>
           {page === 1 ? <Page1 onNext={() => setPageNumber(2)} /> : null}
           {page === 2 ? <Page2 onNext={() => setPageNumber(3)} /> : null}
           {page === 3 ? (
