@@ -157,7 +157,22 @@ describe('mixes', () => {
       'The following sounds needed to be downloaded before playing this mix: owls, frogs',
     );
     await expectAccessible(page, 'the download-needed alert');
+    // The first sound's main audio is held back a little, so that the overlay can be looked at.
+    let releaseAudio = () => undefined as void;
+    const audioHeld = new Promise<void>((resolve) => {
+      releaseAudio = resolve;
+    });
+    await page.route('**/assets/p/content/owls/main.mp3', async (route) => {
+      await audioHeld;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Download sounds' }).click();
+    await page.getByTestId('mix-download-overlay').waitFor();
+    await expectAccessible(page, 'the download overlay');
+    // The list under it is out of reach; focus is on the overlay's one control.
+    await expect(page.getByLabel('New mix name').evaluate((field) => field.closest('[inert]') !== null)).resolves.toBe(true);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Cancel download');
+    releaseAudio();
 
     await page.getByTestId('mix-download-overlay').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();

@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SoundMap } from '../app/records';
+import { focusFirstIn } from '../platform/focus';
 import { colors, ProgressBar, TextButton } from '../widgets';
 import { getSoundTitle } from './mixOperations';
 
@@ -14,9 +16,14 @@ export interface DownloadOverlayProps {
 /** Covers the screen's content (not the tab bar) while a mix's sounds download. */
 export function DownloadOverlay({ downloadList, library, progress, onCancel }: DownloadOverlayProps) {
   const percent = Math.round(progress);
+  // The screen under it is out of reach: focus comes here, to "Cancel download".
+  const box = useRef<View>(null);
+  useEffect(() => {
+    focusFirstIn(box.current);
+  }, []);
   return (
     <View style={styles.backdrop} testID="mix-download-overlay">
-      <View style={styles.box} aria-live="polite">
+      <View ref={box} style={styles.box} aria-live="polite">
         {downloadList.map((key) => (
           <Text key={key} style={styles.sound}>
             {`• ${getSoundTitle(library, key)}`}

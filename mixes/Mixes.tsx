@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Actions, MixMap, MixRecord, SoundMap } from '../app/records';
 import { goTo } from '../app/navigation/routes';
 import { showAlert } from '../platform/alert';
+import { focusFirstIn, setInert } from '../platform/focus';
 import { colors, TextButton } from '../widgets';
 import { DownloadOverlay } from './DownloadOverlay';
 import type { DownloadSound } from './downloadRun';
@@ -41,6 +42,16 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
     onRunError: () => showAlert('Error downloading sound'),
   });
 
+  // While the overlay covers it, the list is out of reach; once it goes, focus that went with
+  // its "Cancel download" comes back to the list.
+  const list = useRef<ScrollView>(null);
+  const overlayWasShown = useRef(false);
+  useLayoutEffect(() => {
+    setInert(list.current, run.overlayShown);
+    if (overlayWasShown.current && !run.overlayShown) focusFirstIn(list.current, { onlyIfLost: true });
+    overlayWasShown.current = run.overlayShown;
+  }, [run.overlayShown]);
+
   function onSaveMix() {
     if (nameText === '') {
       showAlert('Please enter a mix name before saving');
@@ -67,6 +78,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
   return (
     <View style={styles.screen}>
       <ScrollView
+        ref={list}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         // While the overlay covers it, the list is out of reach of screen readers too.

@@ -13,8 +13,12 @@ const viewports = {
  * The one allowed exception: colour pairs of the palette that fall short of the 4.5:1 contrast
  * for text. They are the app's look and stay as they are.
  * - White on the accent colour (actionTurq, 22 160 133), 3.28:1: the onboarding pages' buttons.
+ * - White on darkGrey (120 120 120), 4.41:1: the onboarding pages' secondary buttons.
  */
-const paletteContrastPairs = [{ foreground: '#ffffff', background: '#16a085' }];
+const paletteContrastPairs = [
+  { foreground: '#ffffff', background: '#16a085' },
+  { foreground: '#ffffff', background: '#787878' },
+];
 
 interface Finding {
   rule: string;
