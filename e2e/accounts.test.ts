@@ -243,6 +243,7 @@ describe('accounts in the browser', () => {
 
       await button(page, 'Cancel').click();
       await expect(page.getByLabel('E-mail address').inputValue()).resolves.toBe(address.toUpperCase());
+      await expect(page.getByLabel('E-mail address').evaluate((field) => field === document.activeElement)).resolves.toBe(true);
     } finally {
       await guest.close();
     }

@@ -134,6 +134,7 @@ describe('the keyboard alone', () => {
     await press(page, 'Enter');
     const alert = page.getByRole('alertdialog', { name: 'Please enter a mix name before saving' });
     await alert.waitFor();
+    expect(await alert.getAttribute('aria-modal')).toBe('true');
     await expectFocusOn(page, 'OK');
     await press(page, 'Tab');
     await expectFocusOn(page, 'OK');
@@ -146,6 +147,10 @@ describe('the keyboard alone', () => {
     await press(page, 'Enter');
     await expectFocusOn(page, 'Night');
     await tabTo(page, 'Delete Night');
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'Cancel');
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'Delete Night');
     await press(page, 'Enter');
     await expectFocusOn(page, 'Cancel');
     await tabTo(page, 'Delete mix');

@@ -52,6 +52,16 @@ describe('text styles', () => {
     expect(flat(screen.getByText('Hello').props.style)).toEqual(expected);
   });
 
+  test.each([
+    ['a section title under the screen header', <Title key="t">Hello</Title>, 2],
+    ['a title at the level it is given', <Title key="t" level={1}>Hello</Title>, 1],
+    ['the title of a check box row', <Title key="t" heading={false}>Hello</Title>, undefined],
+  ])('%s: heading level %p', (_case, element, level) => {
+    render(element);
+    const text = screen.getByText('Hello');
+    expect([text.props.role, text.props['aria-level']]).toEqual(level === undefined ? [undefined, undefined] : ['heading', level]);
+  });
+
   test('a Subtitle given a colour shows that colour and keeps the rest', () => {
     render(<Subtitle style={{ color: 'red', fontWeight: 'normal' }}>Hello</Subtitle>);
     expect(flat(screen.getByText('Hello').props.style)).toEqual({ color: 'red', fontSize: 16, fontWeight: 'normal', lineHeight: 22 });
