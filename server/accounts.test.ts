@@ -460,7 +460,12 @@ describe('account server limits and development aids', () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({ TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '3', TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '2' });
+    server = await startTestServer({
+      // Every request counts against its client, the third to "limit" too: 4 lets "other" through.
+      TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '4',
+      TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '2',
+      TOLVANE_DEV_OUTBOX: '1',
+    });
   });
   afterAll(() => server?.stop());
 

@@ -3,10 +3,12 @@ import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { isLoopbackAddress, trustedProxies } from './clientAddress';
 import { createStoreTables, openDatabase, type Database } from './db';
 import { createDocumentStore, type DocumentStore } from './documents';
-import { LINK_MINUTES, createIdentity, type Identity } from './identity';
-import { createMailer, isLoopbackAddress, outboxPage, type Mailer } from './mail';
+import { hostName, isLoopbackName } from './hostCheck';
+import { LINK_MINUTES, createIdentity, forgetAddress, type Identity } from './identity';
+import { createMailer, outboxPage, type Mailer } from './mail';
 import { loadAuthSecret } from './secrets';
 import type { ServerSettings } from './settings';
 import { mountStore } from './storeRoutes';
@@ -24,22 +26,19 @@ export interface Accounts {
 const log = (line: string) => console.log(`[accounts] ${line}`);
 
 /** Opens the database (making its tables), the identity service and the document store. */
-export async function openAccounts(settings: ServerSettings, serverOrigin: string): Promise<Accounts> {
+export async function openAccounts(settings: ServerSettings, publicOrigin: string): Promise<Accounts> {
   const a = settings.accounts ?? {};
-  const publicOrigin = new URL(a.publicOrigin ?? serverOrigin).origin;
   const appOrigin = new URL(a.appOrigin ?? publicOrigin).origin;
   const trustedOrigins = [...new Set([publicOrigin, appOrigin, ...(a.trustedOrigins ?? []).map((o) => new URL(o).origin)])];
   const maxBodyBytes = a.maxBodyBytes ?? 64 * 1024;
 
-  const secret = loadAuthSecret(a.authSecret, settings.dataDir);
+  const proxies = trustedProxies(a.trustedProxies);
+
+  // The database first: it looks for the signing key of an earlier start before one is made.
   const database = await openDatabase(a.databaseUrl, settings.dataDir);
   let mailer: Mailer | undefined;
   try {
-    await createStoreTables(database.db);
-    const store = createDocumentStore(database.db, database.kind, {
-      maxDocumentBytes: maxBodyBytes,
-      maxDocumentsPerAccount: a.maxDocumentsPerAccount ?? 5000,
-    });
+    const secret = loadAuthSecret(a.authSecret, settings.dataDir);
     const mail = createMailer({
       smtp: a.smtp,
       dataDir: settings.dataDir,
@@ -55,19 +54,29 @@ export async function openAccounts(settings: ServerSettings, serverOrigin: strin
       appOrigin,
       trustedOrigins,
       mailer: mail,
+      proxies,
       signInLimitPerClient: a.signInLimitPerClient ?? 10,
       signInLimitPerAddress: a.signInLimitPerAddress ?? 3,
       deleteFreshMinutes: a.deleteFreshMinutes ?? 5,
       sessionDays: a.sessionDays ?? 60,
-      // A deleted account's documents go with it: nobody can reach them any more.
-      onAccountDeleted: async (uid) => {
-        const removed = await store.removeAccount(uid);
-        log(`account ${uid} deleted with its ${removed} documents`);
+      // Its documents went with the account row (on delete cascade); its links and counter go now.
+      onAccountDeleted: async (user) => {
+        await forgetAddress(database.db, user.email);
+        log(`account ${user.id} deleted with its documents`);
       },
       log,
     });
+    // After better-auth's migrations: documents refer to its user table.
+    await createStoreTables(database.db, database.kind);
+    const store = createDocumentStore(database.db, database.kind, {
+      maxDocumentBytes: maxBodyBytes,
+      maxDocumentsPerAccount: a.maxDocumentsPerAccount ?? 5000,
+      maxAccountBytes: a.maxAccountBytes ?? 4 * 1024 * 1024,
+    });
+    const outboxServed = !!mail.outbox && a.devOutbox === true && !proxies.configured;
     log(`storage: ${database.description}`);
-    log(`mail: ${mail.description}`);
+    log(`mail: ${mail.description}${outboxServed ? ', and to /outbox for this machine (development)' : ''}`);
+    if (proxies.configured) log(`trusting the forwarding headers of ${a.trustedProxies?.join(', ')}`);
 
     return {
       database,
@@ -101,9 +110,13 @@ export async function openAccounts(settings: ServerSettings, serverOrigin: strin
         app.all('/api/*', (c) => c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404));
 
         const outbox = mail.outbox;
-        if (outbox) {
-          // Only for this machine: the page holds working sign-in links.
-          const local = (c: Context) => isLoopbackAddress(getConnInfo(c).remote.address);
+        if (outbox && outboxServed) {
+          // Only for this machine: the page holds working sign-in links. A proxy on this host
+          // would make every client look local, so none may be configured (checked above).
+          const local = (c: Context) => {
+            const host = hostName(c.req.header('host'));
+            return isLoopbackAddress(getConnInfo(c).remote.address) && host !== null && isLoopbackName(host);
+          };
           app.get('/outbox', (c) => {
             if (!local(c)) return c.text('Not found', 404);
             c.header('Cache-Control', 'no-store');

@@ -4,13 +4,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Accounts } from './accounts';
+import { hostCheck } from './hostCheck';
+import { securityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
+import { unavailableResponse, isTransientStorageError } from './unavailable';
+
+export interface AppOptions {
+  /** This server's origin as clients reach it. */
+  publicOrigin: string;
+  accounts?: Accounts;
+}
 
 /** The web app, the content paths, and (when given) the account services under /api/. */
-export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoot'>, accounts?: Accounts): Hono {
+export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoot' | 'appOrigins'>, options: AppOptions): Hono {
   const app = new Hono();
 
-  accounts?.mount(app);
+  app.use('*', securityHeaders({ publicOrigin: options.publicOrigin, appOrigins: settings.appOrigins ?? [] }));
+  app.use('*', hostCheck(options.publicOrigin));
+  app.onError((error, c) => {
+    if (isTransientStorageError(error)) return unavailableResponse();
+    console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
+    return c.json({ code: 'internal', message: 'Internal error' }, 500);
+  });
+
+  options.accounts?.mount(app);
 
   app.use('/assets/p/*', serveStatic({ root: settings.contentRoot, rewriteRequestPath: (p) => p.slice('/assets/p'.length) }));
   app.all('/assets/p/*', (c) => c.text('Not found', 404));

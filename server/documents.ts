@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import * as z from 'zod';
 
 import type { DatabaseKind, StoreTables } from './db';
@@ -129,38 +129,62 @@ export function deepMerge(base: JsonObject, patch: JsonObject): JsonObject {
 
 export type WriteMode = 'set' | 'merge' | 'update';
 
+/** A mix is a name and up to ten levels: a few hundred bytes. Anything near this is not a mix. */
+export const MAX_MIX_BYTES = 4096;
+/** Rows read per step of a collection list; a list never holds more than this many at once. */
+const LIST_BATCH = 100;
+
 export interface DocumentStoreOptions {
+  /** Largest user document, in bytes (mix documents are held to MAX_MIX_BYTES). */
   maxDocumentBytes: number;
   maxDocumentsPerAccount: number;
+  maxAccountBytes: number;
 }
 
 export interface DocumentStore {
   get(segments: string[]): Promise<{ exists: boolean; data?: JsonObject }>;
-  list(segments: string[]): Promise<{ id: string; data: JsonObject }[]>;
+  /** The collection as the JSON text `{"documents": [{id, data}, ...]}`, by id, read and sent in batches. */
+  list(segments: string[]): ReadableStream<Uint8Array>;
   write(segments: string[], target: Target, body: JsonObject, mode: WriteMode): Promise<void>;
-  removeAccount(owner: string): Promise<number>;
-  countOwned(owner: string): Promise<number>;
+  usage(owner: string): Promise<{ documents: number; bytes: number }>;
 }
 
+const byteLength = (text: string) => Buffer.byteLength(text);
+
 export function createDocumentStore(db: Kysely<StoreTables>, kind: DatabaseKind, options: DocumentStoreOptions): DocumentStore {
-  const lockRow = kind === 'postgres';
+  const postgres = kind === 'postgres';
 
-  async function selectForWrite(trx: Kysely<StoreTables>, path: string): Promise<JsonObject | undefined> {
-    let query = trx.selectFrom('document').select('data').where('path', '=', path);
-    if (lockRow) query = query.forUpdate();
-    const row = await query.executeTakeFirst();
-    return row ? (JSON.parse(row.data) as JsonObject) : undefined;
-  }
-
-  async function checkQuota(trx: Kysely<StoreTables>, owner: string): Promise<void> {
-    const { n } = await trx
+  /**
+   * Every write first locks its account's row, so that writes of one account run one at a time
+   * (the quota holds under parallel creates) and a deletion waits for them, or they for it: a
+   * write that comes after finds no account and stores nothing. SQLite runs transactions one
+   * at a time already.
+   */
+  async function lockAccount(trx: Kysely<StoreTables>, owner: string): Promise<{ documents: number; bytes: number }> {
+    let account = trx.selectFrom('user').select('id').where('id', '=', owner);
+    if (postgres) account = account.forNoKeyUpdate();
+    if (!(await account.executeTakeFirst())) throw new StoreError(401, 'unauthenticated', 'This account no longer exists');
+    const usage = await trx.selectFrom('account_usage').select(['documents', 'bytes']).where('owner', '=', owner).executeTakeFirst();
+    if (usage) return { documents: Number(usage.documents), bytes: Number(usage.bytes) };
+    // First write of this account since usage was kept: count what it holds.
+    const held = await trx
       .selectFrom('document')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [eb.fn.countAll<number>().as('documents'), eb.fn.sum<number>(postgres ? sql`octet_length(data)` : sql`length(cast(data as blob))`).as('bytes')])
       .where('owner', '=', owner)
       .executeTakeFirstOrThrow();
-    if (Number(n) >= options.maxDocumentsPerAccount) {
-      throw new StoreError(409, 'resource-exhausted', 'This account holds too many documents');
+    const fresh = { documents: Number(held.documents), bytes: Number(held.bytes ?? 0) };
+    await trx.insertInto('account_usage').values({ owner, ...fresh }).execute();
+    return fresh;
+  }
+
+  function batch(parent: string, after: string | null) {
+    let query = db.selectFrom('document').select(['id', 'data']).where('parent', '=', parent);
+    if (postgres) {
+      if (after !== null) query = query.where(sql`id collate "C"`, '>', after);
+      return query.orderBy(sql`id collate "C"`).limit(LIST_BATCH).execute();
     }
+    if (after !== null) query = query.where('id', '>', after);
+    return query.orderBy('id').limit(LIST_BATCH).execute();
   }
 
   return {
@@ -169,11 +193,33 @@ export function createDocumentStore(db: Kysely<StoreTables>, kind: DatabaseKind,
       return row ? { exists: true, data: JSON.parse(row.data) as JsonObject } : { exists: false };
     },
 
-    async list(segments) {
-      const rows = await db.selectFrom('document').select(['id', 'data']).where('parent', '=', segments.join('/')).execute();
-      // Code-unit order, the same on every database whatever its collation.
-      rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as JsonObject }));
+    list(segments) {
+      const parent = segments.join('/');
+      const encoder = new TextEncoder();
+      let after: string | null = null;
+      let done = false;
+      return new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            if (done) return;
+            const rows = await batch(parent, after);
+            // Stored data is the JSON text we wrote: it goes out as it is, never parsed again.
+            let text = after === null ? '{"documents":[' : '';
+            rows.forEach((row, i) => {
+              if (after !== null || i > 0) text += ',';
+              text += `{"id":${JSON.stringify(row.id)},"data":${row.data}}`;
+            });
+            if (rows.length > 0) after = rows[rows.length - 1].id;
+            if (rows.length < LIST_BATCH) {
+              text += ']}';
+              done = true;
+            }
+            controller.enqueue(encoder.encode(text));
+            if (done) controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
     },
 
     async write(segments, target, body, mode) {
@@ -181,45 +227,40 @@ export function createDocumentStore(db: Kysely<StoreTables>, kind: DatabaseKind,
       const parent = segments.slice(0, -1).join('/');
       const id = segments[segments.length - 1];
       const now = Date.now();
+      const maxBytes = target.kind === 'mix' ? MAX_MIX_BYTES : options.maxDocumentBytes;
       await db.transaction().execute(async (trx) => {
-        const insert = async (text: string): Promise<boolean> => {
-          await checkQuota(trx, target.owner);
-          const inserted = await trx
+        const usage = await lockAccount(trx, target.owner);
+        const row = await trx.selectFrom('document').select('data').where('path', '=', path).executeTakeFirst();
+        if (!row && mode === 'update') throw new StoreError(404, 'not-found', 'No such document');
+        const existing = row ? (JSON.parse(row.data) as JsonObject) : undefined;
+        const next = !existing || mode === 'set' ? body : mode === 'merge' ? deepMerge(existing, body) : { ...existing, ...body };
+        const text = checkDocument(target, next, maxBytes);
+        const grown = byteLength(text) - (row ? byteLength(row.data) : 0);
+        if (!row && usage.documents >= options.maxDocumentsPerAccount) {
+          throw new StoreError(409, 'resource-exhausted', 'This account holds too many documents');
+        }
+        if (grown > 0 && usage.bytes + grown > options.maxAccountBytes) {
+          throw new StoreError(409, 'resource-exhausted', 'This account holds too much data');
+        }
+        if (row) {
+          await trx.updateTable('document').set({ data: text, updated_at: now }).where('path', '=', path).execute();
+        } else {
+          await trx
             .insertInto('document')
             .values({ path, parent, id, owner: target.owner, data: text, created_at: now, updated_at: now })
-            .onConflict((oc) => oc.column('path').doNothing())
-            .returning('path')
-            .executeTakeFirst();
-          return inserted !== undefined;
-        };
-        const update = (text: string) =>
-          trx.updateTable('document').set({ data: text, updated_at: now }).where('path', '=', path).execute();
-
-        let existing = await selectForWrite(trx, path);
-        if (existing === undefined) {
-          if (mode === 'update') throw new StoreError(404, 'not-found', 'No such document');
-          // Another writer may create it between our read and insert; then we merge into theirs.
-          if (await insert(checkDocument(target, body, options.maxDocumentBytes))) return;
-          existing = await selectForWrite(trx, path);
-          if (existing === undefined) throw new Error(`Document ${path} vanished during a write`);
+            .execute();
         }
-        const next = mode === 'set' ? body : mode === 'merge' ? deepMerge(existing, body) : { ...existing, ...body };
-        await update(checkDocument(target, next, options.maxDocumentBytes));
+        await trx
+          .updateTable('account_usage')
+          .set({ documents: usage.documents + (row ? 0 : 1), bytes: usage.bytes + grown })
+          .where('owner', '=', target.owner)
+          .execute();
       });
     },
 
-    async removeAccount(owner) {
-      const result = await db.deleteFrom('document').where('owner', '=', owner).executeTakeFirst();
-      return Number(result.numDeletedRows);
-    },
-
-    async countOwned(owner) {
-      const { n } = await db
-        .selectFrom('document')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('owner', '=', owner)
-        .executeTakeFirstOrThrow();
-      return Number(n);
+    async usage(owner) {
+      const row = await db.selectFrom('account_usage').select(['documents', 'bytes']).where('owner', '=', owner).executeTakeFirst();
+      return { documents: Number(row?.documents ?? 0), bytes: Number(row?.bytes ?? 0) };
     },
   };
 }

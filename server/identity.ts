@@ -1,14 +1,18 @@
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { isAPIError } from 'better-auth/api';
 import { getMigrations } from 'better-auth/db/migration';
 import { bearer } from 'better-auth/plugins/bearer';
 import { magicLink } from 'better-auth/plugins/magic-link';
 import type { Context, Hono } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { sql, type Kysely } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 
+import { clientAddress, type TrustedProxies } from './clientAddress';
 import type { Database, StoreTables } from './db';
 import type { Mailer } from './mail';
+import { isTransientStorageError, unavailableResponse } from './unavailable';
 
 /** Set by this server from the socket, after dropping any value a client sent. */
 const CLIENT_ADDRESS_HEADER = 'x-tolvane-client-address';
@@ -16,6 +20,18 @@ const AUTH_BASE = '/api/auth';
 export const LINK_MINUTES = 10;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
 const ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+/** The longest address SMTP can carry (RFC 5321's path limit less its angle brackets). */
+export const MAX_ADDRESS_LENGTH = 254;
+
+/**
+ * What happened inside better-auth during one request, for the answer we give: its handler
+ * turns every error into a bare 500, so the hooks note here what it was.
+ */
+interface RequestNotes {
+  signIn?: 'address-limit' | 'mail-unavailable';
+  transientError?: unknown;
+}
+const requestNotes = new AsyncLocalStorage<RequestNotes>();
 
 export interface IdentityOptions {
   database: Database;
@@ -24,12 +40,13 @@ export interface IdentityOptions {
   appOrigin: string;
   trustedOrigins: string[];
   mailer: Mailer;
+  proxies: TrustedProxies;
   signInLimitPerClient: number;
   signInLimitPerAddress: number;
   deleteFreshMinutes: number;
   sessionDays: number;
-  /** Runs after an account and its sessions are gone. */
-  onAccountDeleted(uid: string): Promise<void>;
+  /** Runs after an account and its sessions are gone (its documents went with it). */
+  onAccountDeleted(user: SignedInUser): Promise<void>;
   log(line: string): void;
 }
 
@@ -51,8 +68,80 @@ export function appSignInLink(appOrigin: string, token: string): string {
   return url.toString();
 }
 
+/** The row that a sign-in link's token is kept under: a hash of it, never the token. */
+export function linkIdentifier(token: string): string {
+  return `magic-link:${crypto.createHash('sha256').update(token).digest('base64url')}`;
+}
+
+function addressKey(address: string): string {
+  return crypto.createHash('sha256').update(`sign-in:${address.trim().toLowerCase()}`).digest('hex');
+}
+
+/**
+ * Takes one of the address's link requests of the window, in one statement so that parallel
+ * requests cannot slip past; false (and nothing taken) when none is left.
+ */
+async function takeAddressAllowance(db: Kysely<StoreTables>, address: string, max: number): Promise<boolean> {
+  const key = addressKey(address);
+  const now = Date.now();
+  const cutoff = now - ADDRESS_WINDOW_MS;
+  const row = await db
+    .insertInto('sign_in_throttle')
+    .values({ key, window_start: now, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({
+          count: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then 1 else sign_in_throttle.count + 1 end`,
+          window_start: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then ${now} else sign_in_throttle.window_start end`,
+        })
+        .where(sql<boolean>`sign_in_throttle.window_start <= ${cutoff} or sign_in_throttle.count < ${max}`),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  if (Math.random() < 0.01) await db.deleteFrom('sign_in_throttle').where('window_start', '<', cutoff).execute();
+  return row !== undefined;
+}
+
+/** Gives back a request whose mail never left: it must not count against the address. */
+async function returnAddressAllowance(db: Kysely<StoreTables>, address: string): Promise<void> {
+  await db
+    .updateTable('sign_in_throttle')
+    .set({ count: sql<number>`count - 1` })
+    .where('key', '=', addressKey(address))
+    .where('count', '>', 0)
+    .execute();
+}
+
+/** After an account's deletion: the address's pending sign-in links and its request counter go too. */
+export async function forgetAddress(db: Kysely<StoreTables>, address: string): Promise<void> {
+  const wanted = address.trim().toLowerCase();
+  const links = db as unknown as Kysely<LinkTables>;
+  const escaped = wanted.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+  const candidates = await links
+    .selectFrom('verification')
+    .select(['identifier', 'value'])
+    .where('identifier', 'like', 'magic-link:%')
+    .where(sql<boolean>`lower(value) like ${`%${escaped}%`} escape '\\'`)
+    .execute();
+  const identifiers = candidates
+    .filter((row) => {
+      try {
+        return String((JSON.parse(row.value) as { email?: unknown }).email).trim().toLowerCase() === wanted;
+      } catch {
+        return false;
+      }
+    })
+    .map((row) => row.identifier);
+  if (identifiers.length > 0) await links.deleteFrom('verification').where('identifier', 'in', identifiers).execute();
+  await db.deleteFrom('sign_in_throttle').where('key', '=', addressKey(wanted)).execute();
+}
+
 function buildOptions(options: IdentityOptions) {
   const { database } = options;
+  const db = database.db;
+  const removeLink = (token: string) =>
+    (db as unknown as Kysely<LinkTables>).deleteFrom('verification').where('identifier', '=', linkIdentifier(token)).execute();
   return {
     appName: 'Tolvane',
     baseURL: options.publicOrigin,
@@ -70,8 +159,8 @@ function buildOptions(options: IdentityOptions) {
     user: {
       deleteUser: {
         enabled: true,
-        afterDelete: async (user: { id: string }) => {
-          await options.onAccountDeleted(user.id);
+        afterDelete: async (user: { id: string; email: string }) => {
+          await options.onAccountDeleted({ id: user.id, email: user.email });
         },
       },
     },
@@ -81,6 +170,17 @@ function buildOptions(options: IdentityOptions) {
       window: 60,
       max: 100,
       customRules: { '/get-session': { window: 60, max: 600 } },
+    },
+    onAPIError: {
+      onError: (error: unknown) => {
+        const notes = requestNotes.getStore();
+        if (isTransientStorageError(error)) {
+          if (notes) notes.transientError = error;
+          return;
+        }
+        if (isAPIError(error) || notes?.signIn) return;
+        options.log(`request failed: ${(error as Error)?.stack ?? String(error)}`);
+      },
     },
     advanced: {
       // Checked in every mode; better-auth would skip it under NODE_ENV=test.
@@ -93,11 +193,22 @@ function buildOptions(options: IdentityOptions) {
         expiresIn: LINK_MINUTES * 60,
         storeToken: 'hashed',
         rateLimit: { window: 60, max: options.signInLimitPerClient },
+        // Runs once the request has passed the per-client limit and better-auth has stored the
+        // link: only now does the address pay, and only for mail that the mail server took.
         sendMagicLink: async ({ email, token }) => {
+          const notes = requestNotes.getStore();
+          if (!(await takeAddressAllowance(db, email, options.signInLimitPerAddress))) {
+            await removeLink(token);
+            if (notes) notes.signIn = 'address-limit';
+            throw new Error('Too many sign-in requests for this address');
+          }
           try {
             await options.mailer.sendSignInLink({ to: email, link: appSignInLink(options.appOrigin, token) });
           } catch (error) {
             options.log(`Sign-in mail to ${email} failed: ${(error as Error).message}`);
+            await returnAddressAllowance(db, email);
+            await removeLink(token);
+            if (notes) notes.signIn = 'mail-unavailable';
             throw error;
           }
         },
@@ -105,26 +216,6 @@ function buildOptions(options: IdentityOptions) {
       bearer({ requireSignature: true }),
     ],
   } satisfies BetterAuthOptions;
-}
-
-/** Counts sign-in link requests per address in one statement, so parallel requests cannot slip past. */
-async function consumeAddressAllowance(db: Kysely<StoreTables>, address: string, max: number): Promise<boolean> {
-  const key = crypto.createHash('sha256').update(`sign-in:${address}`).digest('hex');
-  const now = Date.now();
-  const cutoff = now - ADDRESS_WINDOW_MS;
-  const row = await db
-    .insertInto('sign_in_throttle')
-    .values({ key, window_start: now, count: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then 1 else sign_in_throttle.count + 1 end`,
-        window_start: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then ${now} else sign_in_throttle.window_start end`,
-      }),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  if (Math.random() < 0.01) await db.deleteFrom('sign_in_throttle').where('window_start', '<', cutoff).execute();
-  return Number(row.count) <= max;
 }
 
 /** A request without Origin comes from an app, not a page; one with it must name a trusted page. */
@@ -136,6 +227,11 @@ export function isTrustedOrigin(origin: string | undefined, trusted: string[]): 
 interface SessionTables {
   session: { token: string; userId: string; expiresAt: string | Date };
   user: { id: string; email: string };
+}
+
+/** better-auth's pending links: the identifier is a hash of the token, the value JSON with the address. */
+interface LinkTables {
+  verification: { identifier: string; value: string };
 }
 
 /** The signed session token of a request: a bearer token, or the session cookie. */
@@ -196,12 +292,15 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
   const sessionCookie = (await auth.$context).authCookies.sessionToken.name;
   const authDb = options.database.db as unknown as Kysely<SessionTables>;
 
-  /** The request as better-auth sees it: the client address from the socket, nothing else. */
+  /**
+   * The request as better-auth sees it: the client address from the socket, or from the
+   * forwarding header of a trusted proxy, and nothing a client says of itself.
+   */
   function forwarded(c: Context, url: string, init: { method: string; body?: BodyInit | null }): Request {
     const headers = new Headers(c.req.raw.headers);
     headers.delete(CLIENT_ADDRESS_HEADER);
-    const address = getConnInfo(c).remote.address;
-    if (address) headers.set(CLIENT_ADDRESS_HEADER, address.startsWith('::ffff:') ? address.slice(7) : address);
+    const socket = getConnInfo(c).remote.address;
+    if (socket) headers.set(CLIENT_ADDRESS_HEADER, clientAddress(socket, c.req.raw.headers, options.proxies));
     // The body may have been rewritten; the Request works out its own length.
     headers.delete('content-length');
     if (init.body === undefined) headers.delete('content-type');
@@ -212,6 +311,13 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
       for (const name of ['sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest', 'sec-fetch-user']) headers.delete(name);
     }
     return new Request(url, { method: init.method, headers, body: init.body });
+  }
+
+  /** better-auth's answer, with what its hooks noted; a passing storage failure is a 503. */
+  async function callAuth(request: Request): Promise<{ response: Response; notes: RequestNotes }> {
+    const notes: RequestNotes = {};
+    const response = await requestNotes.run(notes, () => auth.handler(request));
+    return { response: notes.transientError ? unavailableResponse() : response, notes };
   }
 
   return {
@@ -250,7 +356,7 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
           return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
         }
         const verifyUrl = `${options.publicOrigin}${AUTH_BASE}/magic-link/verify?token=${encodeURIComponent(token)}`;
-        const response = await auth.handler(forwarded(c, verifyUrl, { method: 'GET' }));
+        const { response } = await callAuth(forwarded(c, verifyUrl, { method: 'GET' }));
         if (response.status >= 300 && response.status < 400) {
           // better-auth answers a bad token with a redirect that names the error.
           const location = response.headers.get('location') ?? '';
@@ -288,20 +394,20 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
           } catch {
             return jsonError(400, 'INVALID_BODY', 'Expected a JSON body with "email"');
           }
+          if (typeof address === 'string' && address.length > MAX_ADDRESS_LENGTH) {
+            return jsonError(400, 'INVALID_EMAIL', `An address has at most ${MAX_ADDRESS_LENGTH} characters`);
+          }
           // Only the address goes on: the link is ours to build, whatever else a client sends.
           body = JSON.stringify({ email: address });
-          if (typeof address === 'string' && address.length <= 320) {
-            const allowed = await consumeAddressAllowance(
-              options.database.db,
-              address.trim().toLowerCase(),
-              options.signInLimitPerAddress,
-            );
-            if (!allowed) return jsonError(429, 'TOO_MANY_REQUESTS', 'Too many sign-in requests for this address');
-          }
         }
         const url = new URL(c.req.url);
         const target = `${options.publicOrigin}${url.pathname}${url.search}`;
-        return auth.handler(forwarded(c, target, { method: c.req.method, body }));
+        const { response, notes } = await callAuth(forwarded(c, target, { method: c.req.method, body }));
+        if (notes.signIn === 'address-limit') return jsonError(429, 'TOO_MANY_REQUESTS', 'Too many sign-in requests for this address');
+        if (notes.signIn === 'mail-unavailable') {
+          return jsonError(503, 'MAIL_UNAVAILABLE', 'The sign-in e-mail could not be sent; try again later');
+        }
+        return response;
       });
     },
   };

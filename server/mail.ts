@@ -21,12 +21,23 @@ export interface Mailer {
   /** "smtp host:port" or "outbox", for the start-up log. */
   description: string;
   sendSignInLink(mail: SignInMail): Promise<void>;
-  /** Recent messages, newest first; only without SMTP (a development aid). */
+  /** Recent messages, newest first; only without SMTP (a development aid, see accounts.ts). */
   outbox?: () => OutboxMessage[];
   close(): void;
 }
 
 const OUTBOX_SIZE = 50;
+
+/** Bounds of one hand-over to the mail server: connecting, its greeting, silence on the line, all of it. */
+export const MAIL_TIMEOUTS = { connectionMs: 3000, greetingMs: 3000, socketMs: 4000, totalMs: 10_000 };
+
+/** The mail server could not be reached, refused the message, or did not answer in time. */
+export class MailUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The mail server did not take the message: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+    this.name = 'MailUnavailableError';
+  }
+}
 const SUBJECT = 'Sign in to Tolvane';
 
 function escapeHtml(text: string): string {
@@ -72,7 +83,7 @@ export function createMailer(options: {
   if (!smtp) {
     const messages: OutboxMessage[] = [];
     return {
-      description: 'no SMTP configured: sign-in links go to this log and to /outbox (development only)',
+      description: 'no SMTP configured: sign-in links go to this log only',
       async sendSignInLink({ to, link }) {
         const { subject, text } = signInMessage(link, expiresMinutes);
         messages.unshift({ to, subject, text, link, sentAt: Date.now() });
@@ -97,13 +108,27 @@ export function createMailer(options: {
     auth: user ? { user, pass } : undefined,
     // Never hand credentials over a connection that was not upgraded, unless the server is this machine.
     requireTLS: !secure && !!user && !isLoopbackHost(url.hostname),
+    connectionTimeout: MAIL_TIMEOUTS.connectionMs,
+    greetingTimeout: MAIL_TIMEOUTS.greetingMs,
+    socketTimeout: MAIL_TIMEOUTS.socketMs,
+    dnsTimeout: MAIL_TIMEOUTS.connectionMs,
   });
   const from = smtp.from ?? options.defaultFrom;
   return {
     description: `SMTP ${url.hostname}:${port}${user ? ' with a login' : ''}`,
     async sendSignInLink({ to, link }) {
       const message = signInMessage(link, expiresMinutes);
-      await transport.sendMail({ from, to, ...message });
+      let timer: NodeJS.Timeout | undefined;
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), MAIL_TIMEOUTS.totalMs);
+      });
+      try {
+        await Promise.race([transport.sendMail({ from, to, ...message }), deadline]);
+      } catch (error) {
+        throw new MailUnavailableError(error);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     close: () => transport.close(),
   };
@@ -111,12 +136,6 @@ export function createMailer(options: {
 
 export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
-}
-
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return plain === '::1' || /^127\./.test(plain);
 }
 
 /** The development outbox page: plain, escaped, newest first. */
@@ -133,7 +152,7 @@ export function outboxPage(messages: OutboxMessage[]): string {
     `<body style="font-family:sans-serif;max-width:50em;margin:2em auto">` +
     `<h1>Development outbox</h1>` +
     `<p style="background:#fe9;padding:1em">No SMTP server is configured, so sign-in e-mails are not sent: ` +
-    `they are listed here, newest first. This page exists only without SMTP and only for this machine.</p>` +
+    `they are listed here, newest first. This page exists only for development, without SMTP and only for this machine.</p>` +
     (rows ? `<ol>${rows}</ol>` : '<p>No messages yet.</p>') +
     `</body></html>`
   );

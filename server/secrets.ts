@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SECRET_FILE = 'auth-secret';
+import { SettingsError, StartupError } from './settings';
+
+export const SECRET_FILE = 'auth-secret';
 
 /**
  * The signing key for sessions and bearer tokens: from the settings when given, otherwise
@@ -10,7 +12,7 @@ const SECRET_FILE = 'auth-secret';
  */
 export function loadAuthSecret(configured: string | undefined, dataDir: string): string {
   if (configured) {
-    if (configured.length < 32) throw new Error('TOLVANE_AUTH_SECRET must be at least 32 characters');
+    if (configured.length < 32) throw new SettingsError('TOLVANE_AUTH_SECRET', 'must be at least 32 characters');
     return configured;
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -23,6 +25,6 @@ export function loadAuthSecret(configured: string | undefined, dataDir: string):
   }
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
   const secret = fs.readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${file} holds a key shorter than 32 characters`);
+  if (secret.length < 32) throw new StartupError(`${file} holds a key shorter than 32 characters`);
   return secret;
 }

@@ -41,8 +41,9 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const url = `http://${host}:${port}`;
   const closeServer = () => new Promise<void>((done) => server.close(() => done()));
   try {
-    const accounts = await openAccounts(settings, url);
-    const app = createApp(settings, accounts);
+    const publicOrigin = new URL(settings.accounts?.publicOrigin ?? url).origin;
+    const accounts = await openAccounts(settings, publicOrigin);
+    const app = createApp(settings, { publicOrigin, accounts });
     serve = (request, env) => app.fetch(request, env as never);
     return {
       url,

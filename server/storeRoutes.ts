@@ -64,7 +64,11 @@ export function mountStore(
     handle(c, async (segments, uid) => {
       const target = authorize(segments, uid);
       c.header('Cache-Control', 'no-store');
-      if (target.kind === 'mixes') return c.json({ documents: await store.list(segments) });
+      if (target.kind === 'mixes') {
+        return new Response(store.list(segments), {
+          headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+        });
+      }
       return c.json(await store.get(segments));
     }),
   );

@@ -7,4 +7,5 @@ if (!exportWeb()) {
   console.error('The web build failed.');
   process.exit(1);
 }
-process.exit(run('npx', ['tsx', 'server/index.ts']) ? 0 : 1);
+// On this machine, without SMTP, the sign-in links are listed on /outbox.
+process.exit(run('npx', ['tsx', 'server/index.ts'], { TOLVANE_DEV_OUTBOX: process.env.TOLVANE_DEV_OUTBOX ?? '1' }) ? 0 : 1);

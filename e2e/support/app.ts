@@ -17,7 +17,15 @@ export async function openApp(
   options: { path?: string; beforeLoad?: (page: Page) => Promise<void>; settings?: Partial<ServerSettings> } = {},
 ): Promise<AppUnderTest> {
   const root = path.join(__dirname, '..', '..');
-  const server = await startServer({ ...readServerSettings(), port: 0, webRoot: path.join(root, 'dist'), ...options.settings });
+  const defaults = readServerSettings();
+  const server = await startServer({
+    ...defaults,
+    port: 0,
+    webRoot: path.join(root, 'dist'),
+    ...options.settings,
+    // As `npm start` runs it: without SMTP, sent links are on the outbox page.
+    accounts: { ...defaults.accounts, devOutbox: true, ...options.settings?.accounts },
+  });
   const browser = await launchBrowser();
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await options.beforeLoad?.(page);
