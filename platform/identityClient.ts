@@ -17,6 +17,8 @@ export type IdentityErrorCode =
   | 'invalid-link'
   | 'invalid-email'
   | 'too-many-requests'
+  /** The server could not hand the sign-in e-mail to its mail server; nothing was sent. */
+  | 'mail-unavailable'
   | 'not-signed-in'
   | 'network'
   | 'server';
@@ -197,6 +199,9 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
       if (response.ok) return;
       if (response.status === 429) throw new IdentityError('too-many-requests', 'Too many sign-in requests', 429);
       if (response.status === 400) throw new IdentityError('invalid-email', 'The address was refused', 400);
+      if (response.status === 503 && (await errorCode(response)) === 'MAIL_UNAVAILABLE') {
+        throw new IdentityError('mail-unavailable', 'The sign-in e-mail could not be sent', 503);
+      }
       throw new IdentityError('server', `Sign-in request failed (${response.status})`, response.status);
     },
 

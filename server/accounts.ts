@@ -109,25 +109,21 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
         mountStore(app, store, identity, { maxBodyBytes, trustedOrigins });
         app.all('/api/*', (c) => c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404));
 
-        const outbox = mail.outbox;
-        if (outbox && outboxServed) {
-          // Only for this machine: the page holds working sign-in links. A proxy on this host
-          // would make every client look local, so none may be configured (checked above).
-          const local = (c: Context) => {
-            const host = hostName(c.req.header('host'));
-            return isLoopbackAddress(getConnInfo(c).remote.address) && host !== null && isLoopbackName(host);
-          };
-          app.get('/outbox', (c) => {
-            if (!local(c)) return c.text('Not found', 404);
-            c.header('Cache-Control', 'no-store');
-            return c.html(outboxPage(outbox()));
-          });
-          app.get('/outbox.json', (c) => {
-            if (!local(c)) return c.text('Not found', 404);
-            c.header('Cache-Control', 'no-store');
-            return c.json({ messages: outbox() });
-          });
-        }
+        // Development only, and only for this machine: the page holds working sign-in links. A
+        // proxy on this host would make every client look local, so none may be configured.
+        const outbox = outboxServed ? mail.outbox : undefined;
+        const forThisMachine = (c: Context) => {
+          const host = hostName(c.req.header('host'));
+          return isLoopbackAddress(getConnInfo(c).remote.address) && host !== null && isLoopbackName(host);
+        };
+        app.get('/outbox', (c) => {
+          if (!outbox || !forThisMachine(c)) return c.text('Not found', 404);
+          return c.html(outboxPage(outbox()));
+        });
+        app.get('/outbox.json', (c) => {
+          if (!outbox || !forThisMachine(c)) return c.text('Not found', 404);
+          return c.json({ messages: outbox() });
+        });
       },
       async close() {
         mail.close();

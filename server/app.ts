@@ -34,9 +34,10 @@ export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoo
 
   app.use('/*', serveStatic({ root: settings.webRoot }));
 
-  // Any other page path is a screen of the single-page app.
+  // Any other page path is a screen of the single-page app; a missing file is missing.
   const indexFile = path.join(settings.webRoot, 'index.html');
   app.get('/*', (c) => {
+    if (/\.[A-Za-z0-9]+$/.test(c.req.path)) return c.text('Not found', 404);
     if (!fs.existsSync(indexFile)) return c.text('The web app has not been built: run npm start.', 503);
     return c.html(fs.readFileSync(indexFile, 'utf8'));
   });

@@ -6,6 +6,7 @@
 import SQLite from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -183,4 +184,56 @@ export function dateValue(kind: TestDatabase['kind'], date: Date): string | Date
 /** The row that a sign-in link's token is kept under: a hash of it, never the token. */
 export function linkIdentifier(token: string): string {
   return `magic-link:${crypto.createHash('sha256').update(token).digest('base64url')}`;
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json(): any;
+}
+
+/**
+ * An HTTP request as a client on the network may send it: any Host header (fetch would not
+ * let a test choose one), any body. The answer is read whole.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawResponse> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: `${target.pathname}${target.search}`,
+        method: options.method ?? 'GET',
+        headers: { ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...options.headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body, json: () => JSON.parse(body) });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+/** The newest sign-in link token the development outbox lists for an address. */
+export async function outboxToken(serverUrl: string, to: string, after = 0): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { messages } = (await (await fetch(`${serverUrl}/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
+    const mine = messages.filter((m) => m.to === to);
+    if (mine.length > after) return new URL(mine[0].link).searchParams.get('signin') ?? '';
+    if (Date.now() > deadline) throw new Error(`No link to ${to} in the outbox`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
