@@ -5,6 +5,7 @@ const projectRoot = path.resolve(__dirname, '..');
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   /** Everything the server has printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -47,6 +48,7 @@ export async function spawnServerProcess(
   });
   return {
     url,
+    pid: child.pid ?? 0,
     output: () => output,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 const projectRoot = path.resolve(__dirname, '..');
 
+/** The environment, or any set of variables read like it. */
+type Env = Record<string, string | undefined>;
+
 export interface SmtpSettings {
   /** smtp://host:port or smtps://host:port; may carry the user (and, less wisely, the password). */
   url: string;
@@ -100,7 +103,7 @@ function listOf(value: string | undefined): string[] | undefined {
 }
 
 /** A limit, count or duration: a whole number of at least 1. */
-function positiveWhole(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function positiveWhole(env: Env, name: string): number | undefined {
   const value = nonEmpty(env[name]);
   if (value === undefined) return undefined;
   const n = Number(value);
@@ -127,7 +130,7 @@ export function checkOrigin(name: string, value: string): string {
   return url.origin;
 }
 
-function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function origin(env: Env, name: string): string | undefined {
   const value = nonEmpty(env[name]);
   return value === undefined ? undefined : checkOrigin(name, value);
 }
@@ -142,7 +145,7 @@ export function isAddressOrRange(entry: string): boolean {
   return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
 }
 
-function trustedProxies(env: NodeJS.ProcessEnv): string[] | undefined {
+function trustedProxies(env: Env): string[] | undefined {
   const entries = listOf(env.TOLVANE_TRUSTED_PROXIES);
   for (const entry of entries ?? []) {
     if (!isAddressOrRange(entry)) {
@@ -152,7 +155,7 @@ function trustedProxies(env: NodeJS.ProcessEnv): string[] | undefined {
   return entries;
 }
 
-function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+function databaseUrl(env: Env): string | undefined {
   const value = nonEmpty(env.DATABASE_URL);
   if (value === undefined) return undefined;
   if (/^(sqlite|file):./.test(value)) return value;
@@ -166,7 +169,7 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   throw new SettingsError('DATABASE_URL', 'expected postgres://user:password@host:port/database or sqlite:<file>');
 }
 
-function smtpUrl(env: NodeJS.ProcessEnv): string | undefined {
+function smtpUrl(env: Env): string | undefined {
   const value = nonEmpty(env.SMTP_URL);
   if (value === undefined) return undefined;
   let url: URL | undefined;
@@ -181,7 +184,7 @@ function smtpUrl(env: NodeJS.ProcessEnv): string | undefined {
   return value;
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+function flag(env: Env, name: string): boolean | undefined {
   const value = nonEmpty(env[name])?.toLowerCase();
   if (value === undefined) return undefined;
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
@@ -189,7 +192,7 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   throw new SettingsError(name, `expected 1 or 0, got "${value}"`);
 }
 
-export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
+export function readAccountSettings(env: Env): AccountSettings {
   const smtp = smtpUrl(env);
   const authSecret = nonEmpty(env.TOLVANE_AUTH_SECRET);
   if (authSecret !== undefined && authSecret.length < 32) {
@@ -222,7 +225,7 @@ export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
   };
 }
 
-function port(env: NodeJS.ProcessEnv): number {
+function port(env: Env): number {
   const value = nonEmpty(env.PORT);
   if (value === undefined) return 8765;
   const n = Number(value);
@@ -245,7 +248,7 @@ function buildOrigins(): string[] {
   }
 }
 
-export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function readServerSettings(env: Env = process.env): ServerSettings {
   const host = nonEmpty(env.TOLVANE_HOST) ?? '127.0.0.1';
   if (net.isIP(host) === 0 && !/^[A-Za-z0-9.-]+$/.test(host)) {
     throw new SettingsError('TOLVANE_HOST', `"${host}" is not an address or host name`);

@@ -76,13 +76,21 @@ export async function startMailbox(): Promise<Mailbox> {
 export interface TestServer {
   url: string;
   dataDir: string;
+  pid: number;
   output(): string;
   stop(): Promise<void>;
 }
 
-/** Starts `server/index.ts` with only the settings given here (nothing leaks in from the environment). */
-export async function startTestServer(env: Record<string, string>): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-accounts-'));
+/**
+ * Starts `server/index.ts` with only the settings given here (nothing leaks in from the
+ * environment); `prepare` may put files into its data folder first.
+ */
+export async function startTestServer(
+  env: Record<string, string>,
+  options: { prepare?: (dataDir: string) => void; dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-accounts-'));
+  options.prepare?.(dataDir);
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(childEnv)) {
     if (/^(TOLVANE_|SMTP_|DATABASE_URL$|PORT$)/.test(key)) delete childEnv[key];
@@ -93,14 +101,21 @@ export async function startTestServer(env: Record<string, string>): Promise<Test
     { NODE_ENV: 'production', PORT: '0', TOLVANE_HOST: '127.0.0.1', TOLVANE_DATA_DIR: dataDir, TOLVANE_WEB_ROOT: path.join(dataDir, 'web') },
     env,
   );
-  const server = await spawnServerProcess(childEnv, { timeoutMs: 30_000 });
+  let server: Awaited<ReturnType<typeof spawnServerProcess>>;
+  try {
+    server = await spawnServerProcess(childEnv, { timeoutMs: 30_000 });
+  } catch (error) {
+    if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: server.url,
     dataDir,
+    pid: server.pid,
     output: server.output,
     async stop() {
       await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
