@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../platform/schemaLibrary';
 
 import type { SoundRecord, TimerState } from '../app/records';
 import { clampLevel } from './levels';

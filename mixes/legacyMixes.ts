@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../platform/schemaLibrary';
 
 import type { MixMap, MixRecord, MixSoundLevel } from '../app/records';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../platform/schemaLibrary';
 
 import { ERROR_LOG } from '../log';
 import type { MeanderState, MixMap, PersistedSnapshot, SoundMap, SoundRecord, TimerState } from '../records';
