@@ -202,6 +202,9 @@ export function createDocumentStore(db: Kysely<StoreTables>, kind: DatabaseKind,
         {
           async pull(controller) {
             if (done) return;
+            // Let other requests in between batches: SQLite answers at once, so without this
+            // turn a list would run to its end before anyone else is heard.
+            if (after !== null) await new Promise((resolve) => setImmediate(resolve));
             const rows = await batch(parent, after);
             // Stored data is the JSON text we wrote: it goes out as it is, never parsed again.
             let text = after === null ? '{"documents":[' : '';
