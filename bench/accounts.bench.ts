@@ -21,6 +21,7 @@ import {
   startTestServer,
   type TestDatabase,
 } from '../server/testing/accountServer';
+import { percentile, timed } from './support/serverLoad';
 
 const ACCOUNTS = 100;
 const MIXES_PER_ACCOUNT = 40;
@@ -35,18 +36,6 @@ interface Phase {
   count: number;
   seconds: number;
   latencies: number[];
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function timed<T>(latencies: number[], run: () => Promise<T>): Promise<T> {
-  const start = performance.now();
-  const result = await run();
-  latencies.push(performance.now() - start);
-  return result;
 }
 
 /** Runs `perAccount` for every account at once, each account's requests one after another. */
