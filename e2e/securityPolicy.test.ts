@@ -77,7 +77,7 @@ describe('the content security policy', () => {
     await button(page, 'Next').click();
     await page.getByLabel('E-mail address').fill(email);
     await page.getByLabel('E-mail address').press('Enter');
-    await page.getByText(`A sign in email has been sent to ${email}`, { exact: false }).waitFor();
+    await page.getByTestId('onboarding-page-3').getByText(`A sign in email has been sent to ${email}`, { exact: false }).waitFor();
     await page.goto(await sentLink(app, email));
     await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
 

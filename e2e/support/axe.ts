@@ -41,7 +41,9 @@ function isPaletteContrast(rule: string, data: ContrastData | undefined): boolea
 
 async function seriousFindings(page: Page): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as an inline <script>: the server's policy runs scripts of its
+  // own origin only.
+  if (!injected) await page.evaluate(axeSource);
   // Handed over as text: the test's own compiled helpers do not exist in the page.
   const raw = (await page.evaluate(`(async () => {
     const { violations } = await window.axe.run(document);
