@@ -14,7 +14,7 @@ let server: TestServer;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({ TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '10000', TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '10000' });
+  server = await startTestServer({ TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '10000', TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '10000', TOLVANE_DEV_OUTBOX: '1' });
 });
 afterAll(() => server?.stop());
 
