@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { isLoopbackAddress, trustedProxies } from './clientAddress';
-import { createStoreTables, openDatabase, type Database } from './db';
+import { createStoreTables, openDatabase, withSchemaRetries, type Database } from './db';
 import { createDocumentStore, type DocumentStore } from './documents';
 import { hostName, isLoopbackName } from './hostCheck';
 import { LINK_MINUTES, createIdentity, forgetAddress, type Identity } from './identity';
@@ -67,7 +67,7 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
       log,
     });
     // After better-auth's migrations: documents refer to its user table.
-    await createStoreTables(database.db, database.kind);
+    await withSchemaRetries(() => createStoreTables(database.db, database.kind));
     const store = createDocumentStore(database.db, database.kind, {
       maxDocumentBytes: maxBodyBytes,
       maxDocumentsPerAccount: a.maxDocumentsPerAccount ?? 5000,

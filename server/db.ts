@@ -201,6 +201,19 @@ function prepareSqliteFile(file: string, dataDir: string): void {
   }
 }
 
+/** Servers that start together on a new database may race to make the same table or index: look again. */
+export async function withSchemaRetries(make: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await make();
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
+}
+
 /**
  * The store's own tables; better-auth's migrations must have made its tables first, since every
  * document and usage row belongs to a `user` row and goes when it goes (on delete cascade).

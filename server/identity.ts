@@ -10,7 +10,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 
 import { clientAddress, type TrustedProxies } from './clientAddress';
-import type { Database, StoreTables } from './db';
+import { withSchemaRetries, type Database, type StoreTables } from './db';
 import type { Mailer } from './mail';
 import { isTransientStorageError, unavailableResponse } from './unavailable';
 
@@ -277,17 +277,10 @@ const ROUTES: Record<string, 'GET' | 'POST'> = {
 
 export async function createIdentity(options: IdentityOptions): Promise<Identity> {
   const authOptions = buildOptions(options);
-  // Servers that start together on a new database may race to make the same index: look again.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const { runMigrations } = await getMigrations(authOptions);
-      await runMigrations();
-      break;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
-    }
-  }
+  await withSchemaRetries(async () => {
+    const { runMigrations } = await getMigrations(authOptions);
+    await runMigrations();
+  });
   const auth = betterAuth(authOptions);
   const sessionCookie = (await auth.$context).authCookies.sessionToken.name;
   const authDb = options.database.db as unknown as Kysely<SessionTables>;
