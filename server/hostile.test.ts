@@ -181,12 +181,13 @@ describe('a server reached directly (development outbox on)', () => {
       if (cache) expect(response.headers['cache-control']).toMatch(cache);
     });
 
-    test('sends no HSTS while the public origin is plain http', async () => {
+    test('sends no HSTS while the public origin is plain http, and no outbox unless it is turned on', async () => {
       const plain = await startTestServer({});
       try {
         const response = await rawRequest(`${plain.url}/`);
         expect(response.headers['strict-transport-security']).toBeUndefined();
         expect(response.headers['x-content-type-options']).toBe('nosniff');
+        for (const p of ['/outbox', '/outbox.json']) expect([p, (await rawRequest(`${plain.url}${p}`)).status]).toEqual([p, 404]);
       } finally {
         await plain.stop();
       }
@@ -234,6 +235,14 @@ describe('a server behind a reverse proxy on the same host', () => {
     client++;
     for (let i = 0; i < 10; i++) expect(await requestLink(`client${client}-${i}@example.com`, headersOf(i))).toBe(200);
     expect(await requestLink(`client${client}-more@example.com`, headersOf(99))).toBe(429);
+  });
+
+  test('parallel requests for one address from many clients get its allowance once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => requestLink('popular@example.com', from(`192.0.2.${i + 1}`))),
+    );
+    expect(answers.filter((s) => s === 200)).toHaveLength(3);
+    expect(answers.filter((s) => s === 429)).toHaveLength(9);
   });
 
   test('never serves the outbox, even to this machine', async () => {
