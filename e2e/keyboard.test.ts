@@ -188,7 +188,7 @@ describe('the keyboard alone', () => {
     await expectFocusOn(page, 'Home');
   });
 
-  test('onboarding: each new page starts with focus on its heading, or on the field it focuses', async () => {
+  test('onboarding: a new page or form state starts with focus on its heading, or on the field it focuses', async () => {
     app = await openApp();
     const { page } = app;
     await page.getByText('Welcome to Tolvane').waitFor();
@@ -196,6 +196,14 @@ describe('the keyboard alone', () => {
     await press(page, 'Enter');
     await expectFocusOn(page, 'Allow notifications');
     await tabTo(page, 'Next');
+    await press(page, 'Enter');
+    await expectFocusOn(page, 'E-mail address');
+    // Asking for a link replaces the form: focus goes to the page's heading, and back to the field.
+    await page.keyboard.type('keys@example.com');
+    await press(page, 'Enter');
+    await page.getByTestId('onboarding-page-3').getByText('A sign in email has been sent to keys@example.com', { exact: false }).waitFor();
+    await expectFocusOn(page, 'Sign in');
+    await tabTo(page, 'Something wrong? Go back');
     await press(page, 'Enter');
     await expectFocusOn(page, 'E-mail address');
     await tabTo(page, 'Use as guest');

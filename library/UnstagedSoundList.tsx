@@ -46,14 +46,14 @@ export function UnstagedSoundList({ library, sounds, onStageSound, onSoundDownlo
       <Title>Unstaged sounds</Title>
       <Subtitle style={styles.subtitle}>
         {'Tap '}
-        <Feather name="plus-square" size={14} color={colors.grey} />
+        <Feather aria-hidden name="plus-square" size={14} color={colors.grey} />
         {' on a sound to move it to an available slot'}
       </Subtitle>
       {unstaged.filter((sound) => sound.loadState !== 'remote').map(row)}
       <Title style={styles.secondTitle}>Sounds awaiting download</Title>
       <Subtitle style={styles.subtitle}>
         {'Tap '}
-        <Feather name="download-cloud" size={14} color={colors.grey} />
+        <Feather aria-hidden name="download-cloud" size={14} color={colors.grey} />
         {' on a sound to download it. Sounds must be downloaded before being moved to the stage.'}
       </Subtitle>
       {unstaged.filter((sound) => sound.loadState === 'remote').map(row)}

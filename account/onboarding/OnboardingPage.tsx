@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../widgets';
@@ -9,12 +9,13 @@ export interface OnboardingPageProps {
   subtitleColor: string;
   children: ReactNode;
   testID: string;
+  ref?: Ref<View>;
 }
 
 /** Every page: heading and subtitle at the foot of the upper quarter, the content below. */
-export function OnboardingPage({ heading, subtitle, subtitleColor, children, testID }: OnboardingPageProps) {
+export function OnboardingPage({ heading, subtitle, subtitleColor, children, testID, ref }: OnboardingPageProps) {
   return (
-    <View style={styles.page} testID={testID}>
+    <View ref={ref} style={styles.page} testID={testID}>
       <View style={styles.top}>
         <Text accessibilityRole="header" style={styles.heading}>
           {heading}

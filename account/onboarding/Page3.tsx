@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ERROR_LOG } from '../../app/log';
 import { announce } from '../../platform/announce';
+import { focusFirstIn } from '../../platform/focus';
 import { colors, LoadingIndicator } from '../../widgets';
 import { AddressField } from '../AddressField';
 import { useAddressEntry } from '../useAddressEntry';
@@ -42,12 +43,23 @@ export function Page3({ setOnboardingComplete, onRequestSignInEmail }: Page3Prop
     });
   const goBack = () => setSignInState('initial');
 
+  // Each state's controls replace the last one's, focused one included: focus that fell with
+  // them goes to the page's first heading or control (the form focuses its field itself).
+  const page = useRef<View>(null);
+  const shownState = useRef(signInState);
+  useEffect(() => {
+    if (signInState === shownState.current) return;
+    shownState.current = signInState;
+    focusFirstIn(page.current, { onlyIfLost: true });
+  }, [signInState]);
+
   return (
     <OnboardingPage
       heading="Sign in"
       subtitle="Sign in or create an account to save your mixes and get access to more sounds."
       subtitleColor={colors.lightGrey}
       testID="onboarding-page-3"
+      ref={page}
     >
       {signInState === 'initial' ? (
         <>
