@@ -9,4 +9,8 @@ module.exports = defineConfig([
     files: ['*.js', 'e2e/**/*.js', 'tools/**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
+  {
+    files: ['offline/worker/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
 ]);

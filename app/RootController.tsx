@@ -5,7 +5,8 @@ import { OnboardingContainer } from '../account/onboarding/OnboardingContainer';
 import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
 import { AlertHost } from '../platform/alert';
 import { AnnouncementHost } from '../platform/announce';
-import { ToastHost } from '../platform/toast';
+import { NEW_VERSION_TEXT, startOfflineCache } from '../platform/offlineCache';
+import { showToast, ToastHost } from '../platform/toast';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
 import { shouldShowOnboarding, shouldShowPendingSignInOverlay } from './onboardingGate';
@@ -26,6 +27,7 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
   });
   const slots = useSyncExternalStore(runtime.store.subscribe, runtime.store.getCommittedSlots);
   useEffect(() => runtime.start(), [runtime]);
+  useEffect(() => startOfflineCache(() => showToast(NEW_VERSION_TEXT, 'short')), []);
 
   const value: RootContextValue = {
     appState: slots.appState,

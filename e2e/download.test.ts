@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { FileSystem } from '../platform/fileSystemTypes';
 import { readServerSettings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/start';
+import { bundleServiceWorker } from '../tools/webBuild/serviceWorker';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { serveStatic, type StaticServer } from './support/staticServer';
 
@@ -156,13 +157,15 @@ async function serveDocumentsLayer(): Promise<StaticServer> {
     `import { fileSystem, documentsServed } from ${JSON.stringify(path.join(root, 'platform/fileSystem.web.ts'))};\n` +
       'window.documents = { fileSystem, documentsServed, controlledAtLoad: navigator.serviceWorker.controller !== null };\n',
   );
-  const bundle = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', platform: 'browser' });
+  // Web twins first, as Metro resolves them for the web build.
+  const bundle = await build({ entryPoints: [entry], bundle: true, write: false, format: 'iife', platform: 'browser', resolveExtensions: ['.web.ts', '.ts', '.js'] });
   rmSync(path.dirname(entry), { recursive: true, force: true });
   const file = (relative: string, contentType: string) => ({ body: readFileSync(path.join(root, relative)), contentType });
   return serveStatic({
     '/': { body: '<!doctype html><title>documents</title><script src="/layer.js"></script>', contentType: 'text/html' },
     '/layer.js': { body: bundle.outputFiles[0].text, contentType: 'text/javascript' },
-    '/documents-sw.js': file('public/documents-sw.js', 'text/javascript'),
+    // The app's worker with nothing to precache: here it only serves the documents folder.
+    '/service-worker.js': { body: await bundleServiceWorker([]), contentType: 'text/javascript' },
     '/c/main.mp3': file('assets/sounds/glue_birds.mp3', 'audio/mpeg'),
     '/c/outline.png': file('img/sounds/outline_birds@3x.png', 'image/png'),
   });

@@ -1,4 +1,5 @@
 import { ERROR_LOG } from '../app/log';
+import { serviceWorkerControls } from './offlineCache';
 import { announcedLength, checkLength, encodePath, pathNames, type DownloadReports, type FileSystem } from './fileSystemTypes';
 
 export type { DownloadReports, FileSystem } from './fileSystemTypes';
@@ -8,53 +9,24 @@ export { documentFileUrl } from './fileSystemTypes';
  * Web: the documents folder lives in Cache Storage, one entry per file under the URL it is served
  * at ("/documents/" + path), and one empty entry per folder at the folder's URL + "/". A folder
  * exists exactly when its entry does; moves write the target's folder entry last, so a move cut
- * short never leaves a folder that passes for a complete one. The service worker
- * `public/documents-sw.js` answers requests under "/documents/" from the same cache, so images
+ * short never leaves a folder that passes for a complete one. The app's service worker
+ * (`offline/worker/documents.js`) answers requests under "/documents/" from the same cache, so images
  * and players load downloaded files like any other URL.
  */
 export const DOCUMENTS_CACHE = 'tolvane-documents';
 export const DOCUMENTS_PREFIX = '/documents';
-const WORKER_SCRIPT = '/documents-sw.js';
-const CLAIM_WAIT_MS = 5000;
 
 const origin = () => globalThis.location?.origin ?? 'http://localhost';
 const fileUrl = (path: string) => `${origin()}${DOCUMENTS_PREFIX}/${encodePath(path)}`;
 const folderUrl = (path: string) => `${fileUrl(path)}/`;
 const openCache = () => caches.open(DOCUMENTS_CACHE);
 
-let served: Promise<boolean> | null = null;
-
 /**
- * Registers the documents worker and waits until it controls this page. A page loaded before the
- * worker was installed (the first visit) or past it (a forced reload) asks the worker to claim it.
- * Resolves to false where no worker can run; files are then kept but not served.
+ * Resolves once the service worker that serves the documents folder controls this page; false
+ * where no worker can run (files are then kept but not served).
  */
 export function documentsServed(): Promise<boolean> {
-  served ??= startWorker();
-  return served;
-}
-
-async function startWorker(): Promise<boolean> {
-  const container = globalThis.navigator?.serviceWorker;
-  if (!container) {
-    ERROR_LOG('This browser cannot serve the documents folder: no service worker support');
-    return false;
-  }
-  try {
-    await container.register(WORKER_SCRIPT, { scope: '/' });
-    const registration = await container.ready;
-    if (container.controller) return true;
-    const controlled = new Promise<void>((resolve) => {
-      container.addEventListener('controllerchange', () => resolve(), { once: true });
-    });
-    registration.active?.postMessage({ type: 'claim' });
-    await Promise.race([controlled, new Promise((resolve) => setTimeout(resolve, CLAIM_WAIT_MS))]);
-    if (!container.controller) ERROR_LOG('The documents worker did not take control of the page');
-    return container.controller !== null;
-  } catch (error) {
-    ERROR_LOG('Starting the documents worker failed:', error);
-    return false;
-  }
+  return serviceWorkerControls();
 }
 
 function parentPath(path: string): string | null {
@@ -171,5 +143,3 @@ function webFileSystem(): FileSystem {
 
 export const fileSystem: FileSystem = webFileSystem();
 
-// Start the worker with the page, so that it controls the page before anything is downloaded.
-if (typeof window !== 'undefined') void documentsServed();

@@ -27,8 +27,15 @@ export function ensureInstalled() {
 
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1' };
 
+/**
+ * The web build, in this order: Expo's export; then every step that writes into dist/ (the page's
+ * install tags, then the service worker, whose precache list hashes what was written before it).
+ */
 export function exportWeb() {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], expoEnv);
+  return (
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], expoEnv) &&
+    run('npx', ['tsx', 'tools/webBuild/finishWebBuild.ts', 'dist'])
+  );
 }
 
 export function exportAndroid(outputDir) {

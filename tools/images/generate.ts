@@ -7,6 +7,7 @@ import { hashString, makeRng } from '../sounds/dsp';
 import { makeWorkDir } from '../sounds/encode';
 import { appIconSvg, backgroundSvg, meanderSvg, playSvg, stopSvg, timerSvg } from './appImages';
 import { DRAWINGS, fillSvg, outlineSvg } from './icons';
+import { TOUCH_ICON, WEB_APP_ICONS, WEB_MANIFEST_FILE, webAppManifest } from './webAppManifest';
 
 function rasterise(svgText: string, size: number, out: string, height = size): void {
   mkdirSync(path.dirname(out), { recursive: true });
@@ -20,6 +21,15 @@ function densities(svgText: string, units: number, rel: string, root: string): v
     const name = d === 1 ? rel : rel.replace(/\.png$/, `@${d}x.png`);
     rasterise(svgText, Math.round(units * d), path.join(root, name));
   }
+}
+
+/** The web build's manifest and icons, in public/ so that the export copies them. */
+export function writeWebAppFiles(root: string): void {
+  for (const { file, size, purpose } of WEB_APP_ICONS) {
+    rasterise(appIconSvg(purpose === 'maskable'), size, path.join(root, 'public', file));
+  }
+  rasterise(appIconSvg(true), TOUCH_ICON.size, path.join(root, 'public', TOUCH_ICON.file));
+  writeFileSync(path.join(root, 'public', WEB_MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
 }
 
 export async function generateImages(root: string, seed: number, only?: Set<string>): Promise<void> {
@@ -45,6 +55,7 @@ export async function generateImages(root: string, seed: number, only?: Set<stri
   densities(stopSvg(), 100, 'img/player-control-stop.png', root);
   densities(appIconSvg(false), 128, 'img/app-icon-bb.png', root);
   rasterise(appIconSvg(true), 1024, path.join(root, 'assets/icon.png'));
+  writeWebAppFiles(root);
 
   // The background: rasterised, given a little grain against banding in the dark
   // gradient, and stored as JPEG.

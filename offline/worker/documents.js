@@ -1,35 +1,22 @@
 /*
- * Serves the app's documents folder under /documents/. The page keeps each file in Cache Storage
- * under the URL it is served at, and each folder as an empty entry at its URL + "/"; this worker
- * answers GET and HEAD requests from there, with byte ranges for media elements.
+ * The documents folder under /documents/. The page keeps each file in Cache Storage under the URL
+ * it is served at, and each folder as an empty entry at its URL + "/"; the worker answers GET and
+ * HEAD requests from there, with byte ranges for media elements.
  */
 const DOCUMENTS_CACHE = 'tolvane-documents';
 const DOCUMENTS_PREFIX = '/documents/';
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(self.skipWaiting());
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
-});
-
-// A page that loaded without this worker (a forced reload) asks to be taken over.
-self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'claim') event.waitUntil(self.clients.claim());
-});
-
-self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || !url.pathname.startsWith(DOCUMENTS_PREFIX)) return;
-  event.respondWith(serve(event.request, url));
-});
+/** Whether a request is for the documents folder. */
+export function isDocumentRequest(url) {
+  return url.origin === self.location.origin && url.pathname.startsWith(DOCUMENTS_PREFIX);
+}
 
 function plain(status, text, headers) {
   return new Response(text, { status, headers: { 'Content-Type': 'text/plain', ...headers } });
 }
 
-async function serve(request, url) {
+/** Answers a GET or HEAD request for a file of the documents folder from Cache Storage. */
+export async function serveDocument(request, url) {
   if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'Method not allowed', { Allow: 'GET, HEAD' });
   const cache = await caches.open(DOCUMENTS_CACHE);
   const stored = url.pathname.endsWith('/') ? undefined : await cache.match(url.origin + url.pathname);
