@@ -27,6 +27,10 @@ export function createCatalogue(deps: Pick<RootDeps, 'store'>, sources: Partial<
   let state: FetchState = { status: 'pending' };
   let mergedLibrary: SoundMap | null = null;
   let started = false;
+  let markSettled: () => void = () => undefined;
+  const settled = new Promise<void>((resolve) => {
+    markSettled = resolve;
+  });
 
   function combine(library: SoundMap): SoundMap {
     switch (state.status) {
@@ -69,7 +73,13 @@ export function createCatalogue(deps: Pick<RootDeps, 'store'>, sources: Partial<
     start(): void {
       if (started) return;
       started = true;
-      fetchAndMerge().catch((error: unknown) => ERROR_LOG('Merging the sound catalogue failed:', error));
+      fetchAndMerge()
+        .catch((error: unknown) => ERROR_LOG('Merging the sound catalogue failed:', error))
+        .finally(markSettled);
+    },
+    /** Resolves once the fetch has settled and its merge (if any) is installed; never rejects. */
+    settled(): Promise<void> {
+      return settled;
     },
     /** A library read from the stored snapshot, combined with what the fetch has found so far. */
     combineWithStored(stored: SoundMap): SoundMap {
