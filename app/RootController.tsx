@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { OnboardingContainer } from '../account/onboarding/OnboardingContainer';
 import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
+import { useSharedMixLink } from '../mixes/useSharedMixLink';
 import { AlertHost } from '../platform/alert';
 import { AnnouncementHost } from '../platform/announce';
 import { NEW_VERSION_TEXT, startOfflineCache } from '../platform/offlineCache';
 import { showToast, ToastHost } from '../platform/toast';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
+import { navigationRef } from './navigation/navigationRef';
 import { shouldShowOnboarding, shouldShowPendingSignInOverlay } from './onboardingGate';
 import type { RootContextValue } from './records';
 import { RootContext } from './RootContext';
@@ -28,6 +30,16 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
   const slots = useSyncExternalStore(runtime.store.subscribe, runtime.store.getCommittedSlots);
   useEffect(() => runtime.start(), [runtime]);
   useEffect(() => startOfflineCache(() => showToast(NEW_VERSION_TEXT, 'short')), []);
+  const showOnboarding = shouldShowOnboarding(slots.onboardingStatus, slots.userState);
+  const tabsShown = !showOnboarding && slots.appState.private.receivedInitialStateFromNative;
+  useSharedMixLink({
+    ready: tabsShown,
+    librarySettled: runtime.catalogue.settled,
+    actions: runtime.actions,
+    loadSavedMix: (id) => {
+      if (navigationRef.isReady()) navigationRef.navigate('Mixes', { loadMixId: id });
+    },
+  });
 
   const value: RootContextValue = {
     appState: slots.appState,
@@ -45,7 +57,7 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
   return (
     <View style={styles.root}>
       <RootContext.Provider value={value}>
-        {shouldShowOnboarding(slots.onboardingStatus, slots.userState) ? (
+        {showOnboarding ? (
           <OnboardingContainer
             onRequestSignInEmail={runtime.actions.onRequestSignInEmail}
             setOnboardingComplete={runtime.setOnboardingComplete}

@@ -1,4 +1,5 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TabParamList } from '../app/navigation/routes';
@@ -7,8 +8,9 @@ import { onDownloadSound } from '../library/download';
 import { colors } from '../widgets';
 import { Mixes } from './Mixes';
 
-export function MixContainer({ navigation }: BottomTabScreenProps<TabParamList, 'Mixes'>) {
+export function MixContainer({ navigation, route }: BottomTabScreenProps<TabParamList, 'Mixes'>) {
   const { actions, savedMixes, sounds, library } = useRootContext();
+  const onMixToLoadTaken = useCallback(() => navigation.setParams({ loadMixId: undefined }), [navigation]);
   return (
     <View style={styles.screen} testID="screen-Mixes">
       <Mixes
@@ -18,6 +20,8 @@ export function MixContainer({ navigation }: BottomTabScreenProps<TabParamList, 
         library={library}
         navigation={navigation}
         downloadSound={onDownloadSound}
+        mixToLoad={route.params?.loadMixId}
+        onMixToLoadTaken={onMixToLoadTaken}
       />
     </View>
   );

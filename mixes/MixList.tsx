@@ -11,11 +11,12 @@ export interface MixListProps {
   savedMixes: MixMap;
   onDeleteMix(id: string): void;
   onLoadMix(mix: MixRecord): void;
+  onShareMix(mix: MixRecord): void;
   /** The mix just saved, whose row takes focus. */
   focusMixId?: string | null;
 }
 
-export function MixList({ savedMixes, onDeleteMix, onLoadMix, focusMixId = null }: MixListProps) {
+export function MixList({ savedMixes, onDeleteMix, onLoadMix, onShareMix, focusMixId = null }: MixListProps) {
   const sorted = useMemo(() => getSortedMixes(savedMixes), [savedMixes]);
   const title = useRef<Text>(null);
   const shownCount = useRef(sorted.length);
@@ -39,6 +40,7 @@ export function MixList({ savedMixes, onDeleteMix, onLoadMix, focusMixId = null 
               mix={mix}
               onDeleteMix={onDeleteMix}
               onLoadMix={onLoadMix}
+              onShareMix={onShareMix}
               takeFocus={mix.id === focusMixId}
             />
           ))}

@@ -15,6 +15,7 @@ export interface MixMenuItemProps {
   mix: MixRecord;
   onDeleteMix(id: string): void;
   onLoadMix(mix: MixRecord): void;
+  onShareMix(mix: MixRecord): void;
   /** The mix was just saved: its row takes focus once it opens. */
   takeFocus?: boolean;
 }
@@ -27,7 +28,7 @@ function animate(value: Animated.Value, toValue: number, duration: number) {
 }
 
 /** One saved mix: grows open when it appears, confirms a delete inside the row, and shrinks away. */
-export function MixMenuItem({ mix, onDeleteMix, onLoadMix, takeFocus = false }: MixMenuItemProps) {
+export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, takeFocus = false }: MixMenuItemProps) {
   const [deletePending, setDeletePending] = useState(false);
   const [disableCancel, setDisableCancel] = useState(false);
   const [phase, setPhase] = useState<Phase>('measuring');
@@ -122,11 +123,20 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix, takeFocus = false }: 
             <Text style={styles.nameText}>{mix.name}</Text>
           </Pressable>
           <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Share ${mix.name}`}
+            accessibilityHint="Copies a link to this mix, or opens the share sheet"
+            onPress={() => onShareMix(mix)}
+            style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
+          >
+            <Feather name="share-2" size={20} color={colors.white} />
+          </Pressable>
+          <Pressable
             ref={trashButton}
             accessibilityRole="button"
             accessibilityLabel={`Delete ${mix.name}`}
             onPress={() => setDeletePending(true)}
-            style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
           >
             <Feather name="trash-2" size={20} color={colors.white} />
           </Pressable>
@@ -163,9 +173,10 @@ const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderColor: colors.white, borderRadius: 8, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'stretch' },
   invisible: { opacity: 0 },
-  name: { width: '85%', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 16 },
+  // The name, then the share and delete glyphs behind thin white lines.
+  name: { width: '70%', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 16 },
   nameText: { color: colors.white, fontSize: 17 },
-  trash: {
+  sideButton: {
     width: '15%',
     alignItems: 'center',
     justifyContent: 'center',

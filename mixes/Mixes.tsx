@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Actions, MixMap, MixRecord, SoundMap } from '../app/records';
@@ -11,6 +11,7 @@ import type { DownloadSound } from './downloadRun';
 import { MixList } from './MixList';
 import { createMix, createMixId, getUndownloadedSongsNeededForMix } from './mixOperations';
 import { NewMixInput } from './NewMixInput';
+import { shareMix } from './shareMix';
 import { useMixDownloadRun } from './useMixDownloadRun';
 
 export interface MixesProps {
@@ -20,13 +21,17 @@ export interface MixesProps {
   library: SoundMap;
   navigation: { navigate(...args: never[]): void };
   downloadSound: DownloadSound;
+  /** A saved mix to load as a tap on its row would (a mix just taken from a link). */
+  mixToLoad?: string;
+  /** The screen has taken `mixToLoad`. */
+  onMixToLoadTaken?(): void;
 }
 
 export function downloadNeededText(keys: readonly string[]): string {
   return `The following sounds needed to be downloaded before playing this mix: ${keys.join(', ')}`;
 }
 
-export function Mixes({ actions, savedMixes, sounds, library, navigation, downloadSound }: MixesProps) {
+export function Mixes({ actions, savedMixes, sounds, library, navigation, downloadSound, mixToLoad, onMixToLoadTaken }: MixesProps) {
   const [nameText, setNameText] = useState('');
   const [savedMixId, setSavedMixId] = useState<string | null>(null);
 
@@ -75,6 +80,16 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
     ]);
   }
 
+  const checkBeforeLoad = useRef(onCheckMixBeforeLoad);
+  useEffect(() => {
+    checkBeforeLoad.current = onCheckMixBeforeLoad;
+  });
+  useEffect(() => {
+    if (mixToLoad === undefined) return;
+    onMixToLoadTaken?.();
+    if (Object.hasOwn(savedMixes, mixToLoad)) checkBeforeLoad.current(savedMixes[mixToLoad]);
+  }, [mixToLoad, savedMixes, onMixToLoadTaken]);
+
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -91,6 +106,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
             savedMixes={savedMixes}
             onDeleteMix={actions.onDeleteMix}
             onLoadMix={onCheckMixBeforeLoad}
+            onShareMix={(mix) => void shareMix(mix)}
             focusMixId={savedMixId}
           />
           <View style={styles.recoverRow}>

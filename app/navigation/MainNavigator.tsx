@@ -9,6 +9,7 @@ import { LibraryContainer } from '../../library/LibraryContainer';
 import { MixContainer } from '../../mixes/MixContainer';
 import { Main } from '../../player/Main';
 import { Timers } from '../../timer/Timers';
+import { navigationRef } from './navigationRef';
 import { pageTitle, type HomeStackParamList, type TabParamList } from './routes';
 import { reachWhileShown, screenFrame } from './ScreenFrame';
 import { TabBar, TabButton } from './TabBar';
@@ -46,7 +47,7 @@ const hiddenTabBar = { height: 0, borderTopWidth: 0, overflow: 'hidden' as const
 
 export function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}>
+    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}>
       <Tab.Navigator
         tabBar={(props) => <TabBar {...props} />}
         screenLayout={screenFrame}

@@ -7,7 +7,8 @@ export type HomeStackParamList = {
 
 export type TabParamList = {
   Home: NavigatorScreenParams<HomeStackParamList> | undefined;
-  Mixes: undefined;
+  /** `loadMixId`: a saved mix to load as its row would, once the screen shows. */
+  Mixes: { loadMixId?: string } | undefined;
   Library: undefined;
   Account: undefined;
 };

@@ -1,0 +1,31 @@
+import { ERROR_LOG } from '../app/log';
+import type { MixRecord } from '../app/records';
+import type { AlertButton } from '../platform/dialogTypes';
+import { decodeSharedMix } from './sharedMixLink';
+import { LINK_UNREADABLE_TEXT, LINK_UNREADABLE_TITLE, loadSharedMixTitle } from './sharedMixTexts';
+
+
+export interface SharedMixOfferDeps {
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** The listener said yes: save the mix (it has a new id) and load it as a saved mix. */
+  onAccept(mix: MixRecord): void;
+  createMixId(): string;
+  now(): number;
+}
+
+/** Asks whether to load the mix a link carries; a link that cannot be read changes nothing and says so. */
+export function offerSharedMix(data: string, deps: SharedMixOfferDeps): void {
+  const shared = decodeSharedMix(data);
+  if (!shared) {
+    ERROR_LOG('A shared mix link could not be read:', data.slice(0, 80));
+    deps.showAlert(LINK_UNREADABLE_TITLE, LINK_UNREADABLE_TEXT);
+    return;
+  }
+  deps.showAlert(loadSharedMixTitle(shared.name), undefined, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Load',
+      onPress: () => deps.onAccept({ deleted: false, name: shared.name, sounds: shared.levels, id: deps.createMixId(), created: deps.now() }),
+    },
+  ]);
+}
