@@ -105,6 +105,27 @@ describe('the web app offline', () => {
     await page.screenshot({ path: 'test-results/offline-playing.png' });
   });
 
+  test('Chromium finds the app installable: manifest, icons, standalone, dark colours', async () => {
+    server = await startServer({ ...readServerSettings(), port: 0, webRoot: path.join(root, 'dist') });
+    browser = await launchBrowser();
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await skipOnboarding(page);
+    await page.goto(server.url);
+    await untilKeptOffline(page);
+    const session = await browser.context.newCDPSession(page);
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+    expect(installabilityErrors).toEqual([]);
+    const { errors, parsed } = (await session.send('Page.getAppManifest')) as { errors: unknown[]; parsed?: unknown };
+    expect(errors).toEqual([]);
+    expect(parsed).toBeDefined();
+    const manifest = await (await fetch(`${server.url}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ name: 'Tolvane', display: 'standalone', theme_color: '#000000', background_color: '#000000', start_url: '/' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const response = await fetch(server.url + icon.src);
+      expect([icon.src, response.status, response.headers.get('content-type')]).toEqual([icon.src, 200, 'image/png']);
+    }
+  });
+
   test('a new build on the server: the open page is told, and the next start runs it', async () => {
     webRoot = mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-web-'));
     cpSync(path.join(root, 'dist'), webRoot, { recursive: true });
