@@ -3,8 +3,8 @@ import { NavigationRoute, Router } from 'workbox-routing';
 
 export const INDEX_URL = '/index.html';
 
-/** Paths the server answers itself: never a page of the app. */
-const SERVER_PATHS = [/^\/api\//, /^\/documents\//, /^\/assets\/p\//, /^\/\.well-known\//];
+/** Paths the server (or the documents folder) answers itself: never a page of the app. */
+const SERVER_PATHS = [/^\/api\//, /^\/documents\//, /^\/assets\/p\//, /^\/\.well-known\//, /^\/outbox(\.json)?$/];
 
 /**
  * The files an index needs before it can start: its scripts, style sheets and module preloads
