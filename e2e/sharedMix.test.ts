@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { MixRecord, PersistedSnapshot } from '../app/records';
-import { encodeSharedMix } from '../mixes/sharedMixLink';
+import { decodeSharedMix, encodeSharedMix } from '../mixes/sharedMixLink';
 import { LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle } from '../mixes/sharedMixTexts';
 import { readServerSettings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/start';
@@ -15,6 +15,15 @@ const MIX_NAME = 'Shared evening';
 
 async function storedSnapshot(page: Page): Promise<PersistedSnapshot> {
   return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)) ?? '{}') as PersistedSnapshot;
+}
+
+/** The stored copy of the named mix, once the throttled write has made it. */
+async function storedMix(page: Page, name: string): Promise<MixRecord> {
+  await page.waitForFunction(
+    ({ key, mixName }) => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}').mixes ?? {}).some((mix) => (mix as MixRecord).name === mixName),
+    { key: SNAPSHOT_KEY, mixName: name },
+  );
+  return Object.values((await storedSnapshot(page)).mixes).find((mix) => mix.name === name)!;
 }
 
 const levelsOf = (mix: MixRecord) => Object.values(mix.sounds).map(({ key, volume }) => [key, volume]);
@@ -71,11 +80,7 @@ describe('a mix shared by link', () => {
     await page.getByTestId('toast').getByText(linkCopiedText(MIX_NAME)).waitFor({ state: 'visible' });
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`^${server.url}/\\?mix=1\\.[A-Za-z0-9_-]+$`));
-    await page.waitForFunction(
-      ({ key, name }) => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}').mixes ?? {}).some((mix) => (mix as MixRecord).name === name),
-      { key: SNAPSHOT_KEY, name: MIX_NAME },
-    );
-    const sent = Object.values((await storedSnapshot(page)).mixes).find((mix) => mix.name === MIX_NAME)!;
+    const sent = await storedMix(page, MIX_NAME);
     expect(sent.sounds.stream.volume).toBeGreaterThan(0);
 
     // The receiver: a fresh profile opens the link.
@@ -107,6 +112,28 @@ describe('a mix shared by link', () => {
     expect(stored.library.stream.loadState).toBe('downloaded');
     // The address no longer carries the mix: a reload does not ask again.
     expect(new URL(other.url()).search).toBe('');
+  });
+
+  test('where the browser has the Web Share API, the link goes to the share sheet', async () => {
+    const { browser, page } = await openFresh(server);
+    browsers.push(browser);
+    // Debian's Chromium on Linux has no share sheet: stand one in at the edge, recording what it is handed.
+    await page.addInitScript({
+      content: 'window.__shared = []; navigator.share = async (data) => { window.__shared.push(data); };',
+    });
+    await page.reload();
+    await page.getByTestId('play-button').waitFor({ state: 'visible', timeout: 20_000 });
+    await openTab(page, 'Mixes');
+    await page.getByRole('textbox', { name: 'New mix name' }).fill(MIX_NAME);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: `Share ${MIX_NAME}` }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+    const [shared] = await page.evaluate(() => (window as unknown as { __shared: { url: string; title: string }[] }).__shared);
+    expect(shared.title).toBe(MIX_NAME);
+    const data = new URL(shared.url).searchParams.get('mix')!;
+    expect(decodeSharedMix(data)).toEqual({ name: MIX_NAME, levels: (await storedMix(page, MIX_NAME)).sounds });
+    await expect(page.getByTestId('toast').count()).resolves.toBe(0);
   });
 
   test.each([

@@ -8,10 +8,20 @@ import { createHarness, createMemoryKeyValueStore, snapshotEvent } from '../app/
 import { onDownloadSound } from '../library/download';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
+import { shareLink, takeOpenedLinkParam } from '../platform/linkSharing';
+import { showToast } from '../platform/toast';
+import { decodeSharedMix, encodeSharedMix } from './sharedMixLink';
+import { LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle } from './sharedMixTexts';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../library/download', () => ({ onDownloadSound: jest.fn() }));
+// The page's address and the share sheet are the browser's.
+jest.mock('../platform/linkSharing', () => ({
+  appOrigin: () => 'https://tolvane.example',
+  shareLink: jest.fn(),
+  takeOpenedLinkParam: jest.fn(() => null),
+}));
 // Previews on the library tab: native audio does not run here.
 jest.mock('../platform/soundPlayer', () => ({ createSoundPlayer: jest.fn(), setPlaybackCategory: jest.fn(async () => undefined) }));
 
@@ -74,11 +84,13 @@ function mixOf(id: string, name: string, levels: Record<string, number>): MixRec
 }
 
 /** The whole app on a recording bridge, after the service's first state, on the Mixes tab. */
-async function renderMixesTab(savedMixes: MixMap = {}) {
+async function renderMixesTab(savedMixes: MixMap = {}, options: { catalogueSettled?: Promise<void> } = {}) {
   const harness = createHarness({ keyValueStore: createMemoryKeyValueStore({ [ONBOARDING_KEY]: 'true' }) });
   const { store, catalogue } = harness.runtime;
   // No content server here: the library is the one set below.
   catalogue.start = () => undefined;
+  const settled = options.catalogueSettled ?? Promise.resolve();
+  catalogue.settled = () => settled;
   store.set({ libraryState: library, mixState: savedMixes });
   render(<RootController createRuntime={() => harness.runtime} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -304,6 +316,75 @@ describe('loading', () => {
     expect(downloads.map((d) => d.key)).toEqual(['owls', 'crows']);
     downloads[1].progress(50);
     expect(progressText()).toBe('Download progress: 50%');
+  });
+});
+
+describe('sharing by link', () => {
+  beforeEach(() => {
+    jest.mocked(takeOpenedLinkParam).mockReset().mockReturnValue(null);
+    jest.mocked(shareLink).mockReset();
+    jest.mocked(showToast).mockReset();
+  });
+
+  test.each([
+    ['copied', [linkCopiedText('Night')]],
+    ['shared', []],
+    ['cancelled', []],
+  ] as const)('a row\'s share button hands its link on; %s, the toasts say %j', async (outcome, toasts) => {
+    jest.mocked(shareLink).mockResolvedValue(outcome);
+    await renderMixesTab({ m: mixOf('m', 'Night', { owls: 0.5, rain: 0.25 }) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Night' })));
+    const [url, title] = jest.mocked(shareLink).mock.calls[0];
+    expect(title).toBe('Night');
+    const data = new URL(url).searchParams.get('mix')!;
+    expect(url.startsWith('https://tolvane.example/?mix=')).toBe(true);
+    expect(decodeSharedMix(data)).toEqual({ name: 'Night', levels: mixOf('m', 'Night', { owls: 0.5, rain: 0.25 }).sounds });
+    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
+  test('an opened link is offered once the catalogue has settled; accepted, it is saved anew and loaded after its download', async () => {
+    const link = encodeSharedMix({ name: 'Evening', levels: mixOf('x', 'Evening', { owls: 0.4, rain: 0.7, wind: 0 }).sounds });
+    jest.mocked(takeOpenedLinkParam).mockImplementation((name) => (name === 'mix' ? link : null));
+    let settle: () => void = () => undefined;
+    const catalogueSettled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const { store } = await renderMixesTab({ m: mixOf('m', 'Night', { rain: 0.5 }) }, { catalogueSettled });
+    expect(takeOpenedLinkParam).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+
+    await act(async () => settle());
+    const offer = lastAlert();
+    expect(offer.title).toBe(loadSharedMixTitle('Evening'));
+    expect(offer.buttons?.map((button) => button.text)).toEqual(['Cancel', 'Load']);
+    await act(async () => offer.buttons?.[1].onPress?.());
+    layOutRows();
+
+    const saved = Object.values(store.getSlots().mixState).filter((mix) => mix.name === 'Evening');
+    expect(saved).toHaveLength(1);
+    expect(saved[0].id).not.toBe('x');
+    expect(saved[0].sounds).toEqual(mixOf('x', 'Evening', { owls: 0.4, rain: 0.7, wind: 0 }).sounds);
+    // Owls are not on the device: the same alert and run as for a tap on the row.
+    await startDownloadFromAlert();
+    await downloads[0].complete();
+    expect(Object.entries(store.getSlots().soundState).map(([key, record]) => [key, record.volume])).toEqual([
+      ['owls', 0.4],
+      ['rain', 0.7],
+    ]);
+    expect(screen.getByTestId('screen-Main')).toBeVisible();
+  });
+
+  test.each([
+    ['"Cancel" on the offer', encodeSharedMix({ name: 'Evening', levels: {} }), loadSharedMixTitle('Evening')],
+    ['a link that cannot be read', `${encodeSharedMix({ name: 'Evening', levels: {} })}x`, LINK_UNREADABLE_TITLE],
+  ])('%s changes nothing', async (_case, link, title) => {
+    jest.mocked(takeOpenedLinkParam).mockReturnValue(link);
+    const before = { m: mixOf('m', 'Night', { rain: 0.5 }) };
+    const { store } = await renderMixesTab(before);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(lastAlert().title).toBe(title);
+    await act(async () => lastAlert().buttons?.find((button) => button.style === 'cancel')?.onPress?.());
+    expect(store.getSlots().mixState).toEqual(before);
   });
 });
 

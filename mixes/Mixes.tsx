@@ -80,15 +80,18 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
     ]);
   }
 
+  // A mix handed in to load is taken once, as a tap on its row, with the state of this drawing.
   const checkBeforeLoad = useRef(onCheckMixBeforeLoad);
+  const mixesNow = useRef(savedMixes);
   useEffect(() => {
     checkBeforeLoad.current = onCheckMixBeforeLoad;
+    mixesNow.current = savedMixes;
   });
   useEffect(() => {
     if (mixToLoad === undefined) return;
     onMixToLoadTaken?.();
-    if (Object.hasOwn(savedMixes, mixToLoad)) checkBeforeLoad.current(savedMixes[mixToLoad]);
-  }, [mixToLoad, savedMixes, onMixToLoadTaken]);
+    if (Object.hasOwn(mixesNow.current, mixToLoad)) checkBeforeLoad.current(mixesNow.current[mixToLoad]);
+  }, [mixToLoad, onMixToLoadTaken]);
 
   return (
     <View style={styles.screen}>

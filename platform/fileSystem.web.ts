@@ -78,17 +78,20 @@ function webFileSystem(): FileSystem {
   return {
     documentsFolderUrl: () => `${origin()}${DOCUMENTS_PREFIX}`,
     async folderExists(path) {
-      await documentsServed();
-      return (await (await openCache()).match(folderUrl(path))) !== undefined;
+      const exists = (await (await openCache()).match(folderUrl(path))) !== undefined;
+      // A folder that exists is one the page may load from at once: wait until it is served.
+      // Nothing there (a first visit, while the worker still fetches the build) needs no wait.
+      if (exists) await documentsServed();
+      return exists;
     },
     makeFolder,
     async listFolders(path) {
-      await documentsServed();
       const prefix = folderUrl(path);
       const names = (await entriesUnder(await openCache(), path))
         .map((request) => request.url.slice(prefix.length))
         .filter((rest) => /^[^/]+\/$/.test(rest))
         .map((rest) => decodeURIComponent(rest.slice(0, -1)));
+      if (names.length > 0) await documentsServed();
       return [...new Set(names)];
     },
     async freeSpace() {
