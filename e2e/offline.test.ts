@@ -136,6 +136,8 @@ describe('the web app offline', () => {
     await page.goto(server.url);
     await page.getByTestId('play-button').waitFor({ state: 'visible', timeout: 20_000 });
     await untilKeptOffline(page);
+    // The first install is no new version.
+    await expect(page.getByText(NEW_VERSION_TEXT).count()).resolves.toBe(0);
 
     await publishNewBuild(webRoot, 'second');
     await inPage(page, 'navigator.serviceWorker.getRegistration().then((registration) => registration.update())');
