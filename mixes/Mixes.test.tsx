@@ -10,8 +10,9 @@ import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
 import { shareLink, takeOpenedLinkParam } from '../platform/linkSharing';
 import { showToast } from '../platform/toast';
+import { leftOutSoundsText } from './mixActions';
 import { decodeSharedMix, encodeSharedMix } from './sharedMixLink';
-import { LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle } from './sharedMixTexts';
+import { LINK_NOT_SHARED_TEXT, LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle } from './sharedMixTexts';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -330,6 +331,7 @@ describe('sharing by link', () => {
     ['copied', [linkCopiedText('Night')]],
     ['shared', []],
     ['cancelled', []],
+    ['failed', [LINK_NOT_SHARED_TEXT]],
   ] as const)('a row\'s share button hands its link on; %s, the toasts say %j', async (outcome, toasts) => {
     jest.mocked(shareLink).mockResolvedValue(outcome);
     await renderMixesTab({ m: mixOf('m', 'Night', { owls: 0.5, rain: 0.25 }) });
@@ -343,13 +345,14 @@ describe('sharing by link', () => {
   });
 
   test('an opened link is offered once the catalogue has settled; accepted, it is saved anew and loaded after its download', async () => {
-    const link = encodeSharedMix({ name: 'Evening', levels: mixOf('x', 'Evening', { owls: 0.4, rain: 0.7, wind: 0 }).sounds });
+    const shared = mixOf('x', 'Evening', { owls: 0.4, rain: 0.7, wind: 0, unicorns: 0.3 }).sounds;
+    const link = encodeSharedMix({ name: 'Evening', levels: shared });
     jest.mocked(takeOpenedLinkParam).mockImplementation((name) => (name === 'mix' ? link : null));
     let settle: () => void = () => undefined;
     const catalogueSettled = new Promise<void>((resolve) => {
       settle = resolve;
     });
-    const { store } = await renderMixesTab({ m: mixOf('m', 'Night', { rain: 0.5 }) }, { catalogueSettled });
+    const { store, toasts } = await renderMixesTab({ m: mixOf('m', 'Night', { rain: 0.5 }) }, { catalogueSettled });
     expect(takeOpenedLinkParam).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
 
@@ -363,7 +366,7 @@ describe('sharing by link', () => {
     const saved = Object.values(store.getSlots().mixState).filter((mix) => mix.name === 'Evening');
     expect(saved).toHaveLength(1);
     expect(saved[0].id).not.toBe('x');
-    expect(saved[0].sounds).toEqual(mixOf('x', 'Evening', { owls: 0.4, rain: 0.7, wind: 0 }).sounds);
+    expect(saved[0].sounds).toEqual(shared);
     // Owls are not on the device: the same alert and run as for a tap on the row.
     await startDownloadFromAlert();
     await downloads[0].complete();
@@ -371,6 +374,8 @@ describe('sharing by link', () => {
       ['owls', 0.4],
       ['rain', 0.7],
     ]);
+    // A sound this library does not know is left out, with the same notice as for a saved mix.
+    expect(toasts).toContainEqual([leftOutSoundsText(['unicorns']), 'long']);
     expect(screen.getByTestId('screen-Main')).toBeVisible();
   });
 
