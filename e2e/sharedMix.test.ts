@@ -78,6 +78,7 @@ describe('a mix shared by link', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: `Share ${MIX_NAME}` }).click();
     await page.getByTestId('toast').getByText(linkCopiedText(MIX_NAME)).waitFor({ state: 'visible' });
+    await page.screenshot({ path: 'test-results/mixes-link-copied.png' });
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`^${server.url}/\\?mix=1\\.[A-Za-z0-9_-]+$`));
     const sent = await storedMix(page, MIX_NAME);
