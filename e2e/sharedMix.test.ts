@@ -6,6 +6,7 @@ import { decodeSharedMix, encodeSharedMix } from '../mixes/sharedMixLink';
 import { LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle } from '../mixes/sharedMixTexts';
 import { readServerSettings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/start';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { skipOnboarding } from './support/onboarding';
 
@@ -78,6 +79,7 @@ describe('a mix shared by link', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: `Share ${MIX_NAME}` }).click();
     await page.getByTestId('toast').getByText(linkCopiedText(MIX_NAME)).waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the mixes screen with its share buttons');
     await page.screenshot({ path: 'test-results/mixes-link-copied.png' });
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`^${server.url}/\\?mix=1\\.[A-Za-z0-9_-]+$`));
@@ -89,6 +91,7 @@ describe('a mix shared by link', () => {
     browsers.push(receiver.browser);
     const other = receiver.page;
     await other.getByTestId('alert').getByText(loadSharedMixTitle(MIX_NAME)).waitFor({ state: 'visible', timeout: 20_000 });
+    await expectAccessible(other, 'the shared mix offer');
     await alertButton(other, 'Load').click();
     // Stream is not on this device: the same download run as for a saved mix.
     await other.getByTestId('alert').getByText('Downloaded needed').waitFor({ state: 'visible' });
@@ -151,6 +154,7 @@ describe('a mix shared by link', () => {
     const good = encodeSharedMix({ name: 'Evening', levels: { rain: { key: 'rain', volume: 0.5 } } });
     await page.goto(`${server.url}/?mix=${spoil(good)}`);
     await page.getByTestId('alert').getByText(LINK_UNREADABLE_TITLE).waitFor({ state: 'visible', timeout: 20_000 });
+    await expectAccessible(page, 'the unreadable link alert');
     await alertButton(page, 'OK').click();
     // Anything the link changed would be written within a second.
     await page.waitForTimeout(1500);
