@@ -116,8 +116,11 @@ describe('downloading a catalogue sound on the web', () => {
 
     // The stored copy of the library says "downloaded" too; make it say "remote", so that only
     // the catalogue check, finding the folder in the browser's storage, can show it downloaded.
+    // A function, not a text: a text predicate that has to be polled is compiled in the page,
+    // which the server's policy (no 'unsafe-eval') refuses.
     await page.waitForFunction(
-      `JSON.parse(localStorage.getItem('${SNAPSHOT_KEY}') || '{}').library?.['${KEY}']?.loadState === 'downloaded'`,
+      ({ storageKey, key }) => JSON.parse(localStorage.getItem(storageKey) || '{}').library?.[key]?.loadState === 'downloaded',
+      { storageKey: SNAPSHOT_KEY, key: KEY },
     );
     await inPage(page, `(() => {
       const stored = JSON.parse(localStorage.getItem('${SNAPSHOT_KEY}'));
