@@ -33,6 +33,11 @@ export function createAccountActions(deps: Pick<RootDeps, 'store' | 'bridge' | '
     account.setUserState({ ...getUser(), emailPendingSignIn: { email: '', timestamp: 0 } });
   }
 
+  /** The service could not send the e-mail: the form comes back at once, for another try. */
+  function onSignInEmailUnsent(): void {
+    if (getUser().emailPendingSignIn.email !== '') onCancelRequestSignInEmail();
+  }
+
   function onSignOut(): void {
     showAlert(confirmationTexts.signOutTitle, confirmationTexts.signOutMessage, [
       { text: 'Cancel', style: 'cancel' },
@@ -56,5 +61,5 @@ export function createAccountActions(deps: Pick<RootDeps, 'store' | 'bridge' | '
     ]);
   }
 
-  return { onRequestSignInEmail, onCancelRequestSignInEmail, onSignOut, onRequestDeleteFirebaseUser };
+  return { onRequestSignInEmail, onCancelRequestSignInEmail, onSignInEmailUnsent, onSignOut, onRequestDeleteFirebaseUser };
 }

@@ -60,6 +60,7 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
         {showOnboarding ? (
           <OnboardingContainer
             onRequestSignInEmail={runtime.actions.onRequestSignInEmail}
+            pendingSignInEmail={slots.userState.emailPendingSignIn.email}
             setOnboardingComplete={runtime.setOnboardingComplete}
           />
         ) : (

@@ -1,7 +1,7 @@
 import { createAccountActions } from '../account/accountActions';
 import { createFirebaseAccount, type AccountServices } from '../account/firebaseAccount';
 import { createResetAllStateOnSignout } from '../account/resetAllStateOnSignout';
-import type { AudioBridge, Subscription } from '../bridge/types';
+import { SIGN_IN_EMAIL_UNSENT, type AudioBridge, type Subscription } from '../bridge/types';
 import type { CatalogueSources } from '../library/catalogue';
 import { createCatalogue } from '../library/catalogueStartup';
 import { createSoundActions } from '../library/soundActions';
@@ -89,11 +89,12 @@ export function createRootRuntime(deps: RuntimeDeps) {
   const generic = createGenericActions({ store, bridge });
   const catalogue = createCatalogue(rootDeps, deps.catalogueSources);
   resetAllStateOnSignout = createResetAllStateOnSignout(rootDeps, generic, catalogue.getMergedLibrary);
+  const { onSignInEmailUnsent, ...accountActions } = createAccountActions(rootDeps);
   const actions: Actions = {
     ...generic,
     ...createMixActions(rootDeps, generic),
     ...createSoundActions({ store, bridge }, generic),
-    ...createAccountActions(rootDeps),
+    ...accountActions,
     recoverMixes: () => bridge.recoverMixes(),
   };
 
@@ -160,9 +161,11 @@ export function createRootRuntime(deps: RuntimeDeps) {
       bridge.addListener('requestHydration', hydrationReply),
       bridge.addListener('stateUpdate', hydration.stateUpdateListener),
       bridge.addListener('toastFromService', (event) => deps.showToast(String(event?.payload ?? ''), 'long')),
-      bridge.addListener('signInLinkPendingListener', (event) =>
-        store.set({ signInLinkState: String(event?.payload ?? '') }),
-      ),
+      bridge.addListener('signInLinkPendingListener', (event) => {
+        const payload = String(event?.payload ?? '');
+        store.set({ signInLinkState: payload });
+        if (payload === SIGN_IN_EMAIL_UNSENT) onSignInEmailUnsent();
+      }),
       bridge.addListener('legacyMixes', createLegacyMixesListener(rootDeps)),
     ];
 

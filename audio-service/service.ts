@@ -27,8 +27,11 @@ import { createVoiceSet } from './voices';
 /** A sign-in module plugged into the service: e-mails links and reports their completion. */
 export interface SignInProvider {
   requestLink(email: string): Promise<void>;
-  /** Receives the way to report a sign-in link: "pending" while one is completed, then anything else. */
-  attach?(reportLinkState: (payload: string) => void): void;
+  /**
+   * Receives the ways to report: the link state ("pending" while one is completed, then anything
+   * else) and a long toast for the listener.
+   */
+  attach?(reportLinkState: (payload: string) => void, showToast: (text: string) => void): void;
 }
 
 export interface ServiceDependencies {
@@ -301,7 +304,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
   return {
     attach(fn) {
       emit = fn;
-      deps.signIn?.attach?.((payload) => emit('signInLinkPendingListener', { payload }));
+      deps.signIn?.attach?.((payload) => emit('signInLinkPendingListener', { payload }), toast);
     },
     handle(command, args) {
       if (!Object.hasOwn(commands, command)) {

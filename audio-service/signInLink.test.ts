@@ -2,7 +2,14 @@ import type { AlertButton } from '../platform/dialogTypes';
 import { createIdentityClient, type IdentityClient } from '../platform/identityClient';
 import { browserFetch, startTestServer, type TestServer } from '../server/testing/accountServer';
 import { until } from '../account/testing/accountServer';
-import { createSignInLink, SIGN_IN_REQUESTS_KEY, signInLinkTexts, withSignInLink, type SignInLinkDeps } from './signInLink';
+import {
+  createSignInLink,
+  SIGN_IN_REQUESTS_KEY,
+  signInLinkTexts,
+  unsentEmailTexts,
+  withSignInLink,
+  type SignInLinkDeps,
+} from './signInLink';
 
 // The page's own alert layer and identity client are React Native modules; every test hands in its own.
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -19,16 +26,18 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 /** A browser tab: its cookie jar, its storage, its address bar, its alerts. */
-function browserTab(href = `${server.url}/`) {
-  const identity: IdentityClient = createIdentityClient({ origin: server.url, fetch: browserFetch(server.url) });
+function browserTab(href = `${server.url}/`, fetchFromPage: typeof fetch = browserFetch(server.url)) {
+  const identity: IdentityClient = createIdentityClient({ origin: server.url, fetch: fetchFromPage });
   const storage = new Map<string, string>();
   const alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
   const reports: string[] = [];
+  const toasts: string[] = [];
   const tab = {
     identity,
     storage,
     alerts,
     reports,
+    toasts,
     href,
     press(text: string) {
       alerts.at(-1)?.buttons.find((b) => b.text === text)?.onPress?.();
@@ -50,7 +59,10 @@ function browserTab(href = `${server.url}/`) {
     log: () => undefined,
   };
   const signIn = createSignInLink(deps);
-  signIn.attach?.((payload) => reports.push(payload));
+  signIn.attach?.(
+    (payload) => reports.push(payload),
+    (text) => toasts.push(text),
+  );
   return Object.assign(tab, { signIn });
 }
 
@@ -136,5 +148,64 @@ describe('the sign-in link', () => {
     const plain = browserTab(`${server.url}/?tab=mixes`);
     plain.signIn.start();
     expect([plain.alerts, plain.reports, plain.href]).toEqual([[], [], `${server.url}/?tab=mixes`]);
+  });
+});
+
+describe('a sign-in e-mail that was not sent', () => {
+  const answer = (status: number, headers: Record<string, string> = {}) =>
+    (async () => new Response('{}', { status, headers })) as typeof fetch;
+  const unreachable = (async () => {
+    throw new TypeError('Failed to fetch');
+  }) as typeof fetch;
+
+  test.each([
+    ['the server cannot be reached', unreachable, unsentEmailTexts.unreachable],
+    [
+      'too many requests, with Retry-After in seconds',
+      answer(429, { 'Retry-After': '150' }),
+      'Too many sign-in requests: the sign-in email was not sent. Please try again in 3 minutes.',
+    ],
+    [
+      "too many requests, with better-auth's X-Retry-After",
+      answer(429, { 'X-Retry-After': '40' }),
+      'Too many sign-in requests: the sign-in email was not sent. Please try again in 40 seconds.',
+    ],
+    [
+      'too many requests, without saying when',
+      answer(429),
+      'Too many sign-in requests: the sign-in email was not sent. Please try again in a few minutes.',
+    ],
+    ['the mail could not be sent (503)', answer(503), unsentEmailTexts.notSent],
+    ['a server fault (500)', answer(500), unsentEmailTexts.notSent],
+    ['the address refused (400)', answer(400), unsentEmailTexts.refused],
+  ])('%s: a toast says why, the wait ends, the request is not noted', async (_case, fetchFromPage, toast) => {
+    const tab = browserTab(`${server.url}/`, fetchFromPage);
+    await tab.signIn.requestLink('nobody@example.com');
+    expect(tab.toasts).toEqual([toast]);
+    expect(tab.reports).toEqual(['unsent']);
+    expect(tab.storage.has(SIGN_IN_REQUESTS_KEY)).toBe(false);
+  });
+
+  test('a sent e-mail reports nothing; a failed older request does not end the wait for a newer one', async () => {
+    const sent = browserTab();
+    await sent.signIn.requestLink(`sent${++counter}@example.com`);
+    expect([sent.toasts, sent.reports]).toEqual([[], []]);
+
+    let failFirst: (error: Error) => void = () => undefined;
+    let calls = 0;
+    const slowThenFine = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (++calls === 1) return new Promise<Response>((_resolve, reject) => (failFirst = reject));
+      return browserFetch(server.url)(input, init);
+    }) as typeof fetch;
+    const tab = browserTab(`${server.url}/`, slowThenFine);
+    const older = tab.signIn.requestLink(`older${++counter}@example.com`);
+    await tab.signIn.requestLink(`newer${++counter}@example.com`);
+    failFirst(new TypeError('Failed to fetch'));
+    await older;
+    expect(tab.toasts).toEqual([unsentEmailTexts.unreachable]);
+    expect(tab.reports).toEqual([]);
+    expect(JSON.parse(tab.storage.get(SIGN_IN_REQUESTS_KEY)!).map((r: { email: string }) => r.email)).toEqual([
+      `newer${counter}@example.com`,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { ERROR_LOG } from '../app/log';
-import type { AudioServiceHost } from '../bridge/types';
+import { SIGN_IN_EMAIL_UNSENT, type AudioServiceHost } from '../bridge/types';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
 import * as pageIdentity from '../platform/identity';
@@ -23,6 +23,39 @@ export const signInLinkTexts = {
   tooManyRequests: 'Too many sign-in attempts. Please wait a minute and try again.',
   unreachable: 'The account server could not be reached. Please check your connection and open the link again.',
 };
+
+/** Why a sign-in e-mail was not sent, as the listener reads it in a toast. */
+export const unsentEmailTexts = {
+  unreachable:
+    'The sign-in email was not sent: the account server could not be reached. Please check your connection and try again.',
+  tooManyRequests: (retryAfterSeconds?: number) =>
+    `Too many sign-in requests: the sign-in email was not sent. Please try again ${
+      retryAfterSeconds === undefined ? 'in a few minutes' : waitText(retryAfterSeconds)
+    }.`,
+  refused: 'The sign-in email was not sent: the account server refused this address. Please check it and try again.',
+  notSent: 'The sign-in email could not be sent. Please try again later.',
+};
+
+function waitText(seconds: number): string {
+  if (seconds <= 1) return 'now';
+  if (seconds < 60) return `in ${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'in a minute' : `in ${minutes} minutes`;
+}
+
+function unsentEmailText(error: unknown): string {
+  if (!(error instanceof IdentityError)) return unsentEmailTexts.notSent;
+  switch (error.code) {
+    case 'network':
+      return unsentEmailTexts.unreachable;
+    case 'too-many-requests':
+      return unsentEmailTexts.tooManyRequests(error.retryAfterSeconds);
+    case 'invalid-email':
+      return unsentEmailTexts.refused;
+    default:
+      return unsentEmailTexts.notSent;
+  }
+}
 
 interface SignInRequest {
   email: string;
@@ -70,7 +103,10 @@ function failureText(error: unknown): string {
 /** The web build's sign-in module of the audio service: e-mails links, completes them. */
 export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink {
   let report: (payload: string) => void = () => undefined;
+  let toast: (text: string) => void = () => undefined;
   let started = false;
+  /** Counts link requests, so that only the failure of the latest one ends the app's wait. */
+  let requestCount = 0;
 
   function readRequests(): SignInRequest[] {
     try {
@@ -112,12 +148,23 @@ export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink 
 
   return {
     async requestLink(email) {
-      writeRequests([...readRequests().filter((r) => r.email !== email), { email, at: deps.now() }]);
-      await deps.identity.requestSignInLink(email);
+      const request = ++requestCount;
+      const at = deps.now();
+      writeRequests([...readRequests().filter((r) => r.email !== email), { email, at }]);
+      try {
+        await deps.identity.requestSignInLink(email);
+      } catch (error) {
+        deps.log('sign-in: the e-mail was not sent', error);
+        // No link is on its way, so none should be taken for one this browser asked for.
+        writeRequests(readRequests().filter((r) => r.email !== email || r.at !== at));
+        toast(unsentEmailText(error));
+        if (request === requestCount) report(SIGN_IN_EMAIL_UNSENT);
+      }
     },
 
-    attach(reportLinkState) {
+    attach(reportLinkState, showToast) {
       report = reportLinkState;
+      toast = showToast;
     },
 
     start() {

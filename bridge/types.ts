@@ -47,13 +47,23 @@ export interface BridgeEvents {
   requestHydration: Record<string, never>;
   /** payload: text to show as a long toast. */
   toastFromService: { payload: string };
-  /** payload: "pending" while a sign-in link is being completed. */
+  /**
+   * payload: "pending" while a sign-in link is being completed; any other text ends the wait.
+   * The web service also sends `SIGN_IN_EMAIL_UNSENT` when a requested e-mail was not sent.
+   */
   signInLinkPendingListener: { payload: string };
   /** legacyMixes: JSON text of a list of legacy mixes. */
   legacyMixes: { legacyMixes: string };
 }
 
 export type BridgeEventName = keyof BridgeEvents;
+
+/**
+ * "signInLinkPendingListener" payload: the e-mail last asked for with `requestSignInEmail` was not
+ * sent, so the app stops waiting for it. A service that never sends it (Android) loses nothing:
+ * the pending panel then simply lasts its window.
+ */
+export const SIGN_IN_EMAIL_UNSENT = 'unsent';
 
 export const BRIDGE_EVENT_NAMES: readonly BridgeEventName[] = [
   'requestHydration',

@@ -28,6 +28,8 @@ export class IdentityError extends Error {
     readonly code: IdentityErrorCode,
     message: string,
     readonly status?: number,
+    /** Seconds the server asks us to wait before trying again (Retry-After), when it said. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'IdentityError';
@@ -78,6 +80,15 @@ interface StoredSession {
 
 function sameIdentity(a: SignedInIdentity | null, b: SignedInIdentity | null): boolean {
   return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email);
+}
+
+/** Retry-After in seconds or as an HTTP date; better-auth's own limiter names it X-Retry-After. */
+export function retryAfterSeconds(headers: Headers, now = Date.now()): number | undefined {
+  const value = (headers.get('retry-after') ?? headers.get('x-retry-after'))?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 async function errorCode(response: Response): Promise<string | undefined> {
@@ -197,7 +208,9 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     async requestSignInLink(email) {
       const response = await postJson('/api/auth/sign-in/magic-link', { email });
       if (response.ok) return;
-      if (response.status === 429) throw new IdentityError('too-many-requests', 'Too many sign-in requests', 429);
+      if (response.status === 429) {
+        throw new IdentityError('too-many-requests', 'Too many sign-in requests', 429, retryAfterSeconds(response.headers));
+      }
       if (response.status === 400) throw new IdentityError('invalid-email', 'The address was refused', 400);
       if (response.status === 503 && (await errorCode(response)) === 'MAIL_UNAVAILABLE') {
         throw new IdentityError('mail-unavailable', 'The sign-in e-mail could not be sent', 503);

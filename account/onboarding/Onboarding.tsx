@@ -12,6 +12,7 @@ import { Page3 } from './Page3';
 export interface OnboardingProps {
   setOnboardingComplete(): void;
   onRequestSignInEmail(address: string): Promise<void>;
+  pendingSignInEmail: string;
   pageNumber: number;
   setPageNumber(page: number): void;
   isPermissionCheckNeeded: boolean;
@@ -45,7 +46,11 @@ export function Onboarding(props: OnboardingProps) {
           {page === 1 ? <Page1 onNext={() => setPageNumber(2)} /> : null}
           {page === 2 ? <Page2 onNext={() => setPageNumber(3)} /> : null}
           {page === 3 ? (
-            <Page3 onRequestSignInEmail={props.onRequestSignInEmail} setOnboardingComplete={props.setOnboardingComplete} />
+            <Page3
+              onRequestSignInEmail={props.onRequestSignInEmail}
+              pendingSignInEmail={props.pendingSignInEmail}
+              setOnboardingComplete={props.setOnboardingComplete}
+            />
           ) : null}
         </View>
       </SafeAreaView>

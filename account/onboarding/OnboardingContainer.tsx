@@ -7,6 +7,8 @@ import { doWeNeedRequestPermissions } from './permissions';
 export interface OnboardingContainerProps {
   setOnboardingComplete(): void;
   onRequestSignInEmail(address: string): Promise<void>;
+  /** The address a sign-in e-mail is pending for, "" when none. */
+  pendingSignInEmail?: string;
   /** Tests hand in their own permission test. */
   checkPermissions?: () => Promise<boolean>;
 }
@@ -14,6 +16,7 @@ export interface OnboardingContainerProps {
 export function OnboardingContainer({
   setOnboardingComplete,
   onRequestSignInEmail,
+  pendingSignInEmail = '',
   checkPermissions = doWeNeedRequestPermissions,
 }: OnboardingContainerProps) {
   const [pageNumber, setPageNumber] = useState(1);
@@ -38,6 +41,7 @@ export function OnboardingContainer({
     <Onboarding
       isPermissionCheckNeeded={isPermissionCheckNeeded}
       onRequestSignInEmail={onRequestSignInEmail}
+      pendingSignInEmail={pendingSignInEmail}
       pageNumber={pageNumber}
       setOnboardingComplete={setOnboardingComplete}
       setPageNumber={setPageNumber}

@@ -15,6 +15,8 @@ export type SignInState = 'initial' | 'requesting' | 'submitted' | 'failed';
 export interface Page3Props {
   setOnboardingComplete(): void;
   onRequestSignInEmail(address: string): Promise<void>;
+  /** The address a sign-in e-mail is pending for, "" when none. */
+  pendingSignInEmail: string;
 }
 
 export function submittedText(entered: string): string {
@@ -23,9 +25,18 @@ export function submittedText(entered: string): string {
 
 export const failedText = 'Signing in did not work. Please check the address and try again.';
 
-export function Page3({ setOnboardingComplete, onRequestSignInEmail }: Page3Props) {
+export function Page3({ setOnboardingComplete, onRequestSignInEmail, pendingSignInEmail }: Page3Props) {
   const entry = useAddressEntry();
   const [signInState, setSignInState] = useState<SignInState>('initial');
+
+  // A request that ends without an e-mail (the service says why in a toast) brings the form back.
+  const previousPending = useRef(pendingSignInEmail);
+  useEffect(() => {
+    if (previousPending.current !== '' && pendingSignInEmail === '') {
+      setSignInState((state) => (state === 'submitted' ? 'initial' : state));
+    }
+    previousPending.current = pendingSignInEmail;
+  }, [pendingSignInEmail]);
 
   const submit = () =>
     entry.submit((address) => {
