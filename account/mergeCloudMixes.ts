@@ -1,5 +1,6 @@
 import type { MixMap, MixRecord } from '../app/records';
 import type { CollectionEntry } from '../platform/cloudStoreClient';
+import { putMember } from '../app/ownMember';
 
 export interface MixMerge {
   /** The saved mixes after the merge. */
@@ -25,7 +26,7 @@ export function mergeCloudMixes(cloud: readonly CollectionEntry[], saved: MixMap
     const deleted = data.deleted === true;
     const present = Object.hasOwn(saved, id);
     cloudIds.push(id);
-    if (!deleted && !present) merged[id] = { ...(data as unknown as MixRecord) };
+    if (!deleted && !present) putMember(merged, id, { ...(data as unknown as MixRecord) });
     else if (deleted && present) delete merged[id];
   }
   const known = new Set(cloudIds);

@@ -2,6 +2,7 @@ import type { AudioBridge } from '../bridge/types';
 import type { TimerState } from './records';
 import { getStateJson } from './slots';
 import type { RootStore } from './store';
+import { ownMember } from './ownMember';
 
 export interface CoreDeps {
   store: RootStore;
@@ -19,8 +20,9 @@ export function createGenericActions({ store, bridge }: CoreDeps) {
 
   function setSoundVolume(key: string, volume: number, skipStateUpdate = false): void {
     const staged = store.getSlots().soundState;
-    if (!skipStateUpdate && staged[key]) {
-      store.set({ soundState: { ...staged, [key]: { ...staged[key], volume } } });
+    const record = ownMember(staged, key);
+    if (!skipStateUpdate && record) {
+      store.set({ soundState: { ...staged, [key]: { ...record, volume } } });
     }
     bridge.updateSoundVolumeFromUserInteraction(key, volume);
   }

@@ -17,7 +17,7 @@ export function createMainAudioResolver({ packaged, origin }: MainAudioSources):
   return (record) => {
     switch (record.loadState) {
       case 'bundled':
-        return packaged[record.key] ?? null;
+        return Object.hasOwn(packaged, record.key) ? packaged[record.key] : null;
       case 'downloaded':
         return new URL(`${DOCUMENTS_URL_PREFIX}sounds/${encodeURIComponent(record.key)}/main.mp3`, origin).href;
       default:

@@ -226,6 +226,7 @@ describe('bad input changes nothing and is logged', () => {
     ['updateSoundVolumeFromUserInteraction', 'a text level', ['rain', '0.5']],
     ['updateSoundVolumeFromUserInteraction', 'a level that is not a number', ['rain', Number.NaN]],
     ['updateSoundVolumeFromUserInteraction', 'a sound that is not staged', ['owls', 0.5]],
+    ['updateSoundVolumeFromUserInteraction', 'a key every object inherits', ['constructor', 0.5]],
     ['updateMeanderFromUserInteraction', 'a number for a boolean', [1]],
     ['updateTimerFromUserinteraction', 'an unknown mode', [JSON.stringify({ isActive: true, secondsLeft: 60, mode: 'snooze' })]],
     ['updateTimerFromUserinteraction', 'negative seconds', [JSON.stringify({ isActive: true, secondsLeft: -5, mode: 'stop' })]],

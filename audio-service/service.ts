@@ -252,7 +252,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     },
     updateSoundVolumeFromUserInteraction(args) {
       withParsed('updateSoundVolumeFromUserInteraction', args, parseVolumeChange(args[0], args[1]), ({ key, level }) => {
-        const record = state.staged[key];
+        const record = Object.hasOwn(state.staged, key) ? state.staged[key] : undefined;
         if (!record) return refuse('updateSoundVolumeFromUserInteraction', `${key} is not staged`, args);
         replaceStaged({ ...state.staged, [key]: { ...record, volume: level } });
       });
@@ -274,7 +274,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     },
     unstageSound(args) {
       withParsed('unstageSound', args, parseKey(args[0]), (key) => {
-        if (!(key in state.staged)) return;
+        if (!Object.hasOwn(state.staged, key)) return;
         const { [key]: _removed, ...rest } = state.staged;
         replaceStaged(rest);
       });

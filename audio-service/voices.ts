@@ -40,7 +40,7 @@ export function createVoiceSet({ engine, resolveMainAudioUrl, onUnavailable }: V
     /** Brings the voices to the staged set, each at the level `levelOf` gives, reached after `rampSeconds`. */
     sync(staged: StagedSounds, levelOf: (record: StagedSound) => number, rampSeconds: number) {
       for (const [key, voice] of [...voices]) {
-        const record = staged[key];
+        const record = Object.hasOwn(staged, key) ? staged[key] : undefined;
         if (!record || resolveMainAudioUrl(record) !== voice.url) drop(key);
       }
       for (const record of Object.values(staged)) {

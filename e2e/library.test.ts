@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
+import { recordMediaPlays, waitForMediaPlaying } from './support/mediaPlays';
 import { skipOnboarding } from './support/onboarding';
 
 async function openLibrary(page: Page) {
@@ -15,7 +16,12 @@ describe('the library screen', () => {
   let app: AppUnderTest;
 
   beforeEach(async () => {
-    app = await openApp({ beforeLoad: skipOnboarding });
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await skipOnboarding(page);
+        await recordMediaPlays(page);
+      },
+    });
     await openLibrary(app.page);
   });
 
@@ -44,15 +50,34 @@ describe('the library screen', () => {
     await page.getByRole('button', { name: 'Preview Fire' }).click();
     const stopFire = page.getByRole('button', { name: 'Stop preview of Fire' });
     await stopFire.waitFor();
+    // The packaged clip really plays.
+    await waitForMediaPlaying(page, 'glue_fire');
     await stopFire.click();
     await page.getByRole('button', { name: 'Preview Fire' }).waitFor();
 
     // A catalogue sound plays from the content server, once, and the row returns to "play" at its end.
     await page.getByRole('button', { name: 'Preview Stream' }).click();
     await page.getByRole('button', { name: 'Stop preview of Stream' }).waitFor();
+    await waitForMediaPlaying(page, '/assets/p/');
     await page.screenshot({ path: 'test-results/library-previewing.png' });
     await expectAccessible(page, 'the library while a preview plays');
     await page.getByRole('button', { name: 'Preview Stream' }).waitFor({ timeout: 20_000 });
+  });
+
+  test('with the server stopped, a preview that cannot load goes back to its play glyph and says so', async () => {
+    const { page } = app;
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.getByRole('button', { name: 'Unstage Fire' }).click();
+    await page.getByRole('button', { name: 'Preview Stream' }).waitFor();
+    await app.server.close();
+
+    await page.getByRole('button', { name: 'Preview Stream' }).click();
+    await page.getByRole('status').filter({ hasText: 'The preview of Stream could not be loaded.' }).waitFor();
+    await page.getByRole('button', { name: 'Preview Stream' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Stop preview of Stream' }).count()).resolves.toBe(0);
+    expect(logged.some((line) => line.includes('Loading the preview failed:') && line.includes('stream'))).toBe(true);
+    await page.screenshot({ path: 'test-results/library-preview-unavailable.png' });
   });
 
   test('downloads a catalogue sound with its progress, stages it, and the player shows its own images', async () => {

@@ -156,13 +156,15 @@ describe('previews', () => {
     screen.getByRole('button', { name: 'Preview Wind' });
   });
 
-  test('a preview that cannot load is logged, and the row keeps its pause glyph', async () => {
+  test('a preview that cannot load is logged, shown in a short toast, and the row goes back to its play glyph', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderLibrary(withoutKeys(defaultSounds, 'rain'));
     fireEvent.press(screen.getByRole('button', { name: 'Preview Rain' }));
     await act(() => players[0].failLoading());
     expect(errors).toHaveBeenCalled();
-    screen.getByRole('button', { name: 'Stop preview of Rain' });
+    expect(showToast).toHaveBeenCalledWith('The preview of Rain could not be loaded.', 'short');
+    screen.getByRole('button', { name: 'Preview Rain' });
+    expect(players[0].playOnce).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 

@@ -56,6 +56,15 @@ function catalogueRecord(entry: unknown): SoundRecord | null {
   return parsed.data as SoundRecord;
 }
 
+/** Makes the sounds folder ahead of downloads; a device that cannot still lists the catalogue. */
+async function prepareSoundsFolder(fileSystem: FileSystem): Promise<void> {
+  try {
+    if (!(await fileSystem.folderExists(SOUNDS_FOLDER))) await fileSystem.makeFolder(SOUNDS_FOLDER);
+  } catch (error) {
+    ERROR_LOG('The sounds folder could not be made:', error);
+  }
+}
+
 /**
  * Fetches the catalogue and gives each entry its load state from its folder on the device.
  * Resolves to null on any failure, which goes to the error log; never rejects.
@@ -68,7 +77,7 @@ export async function fetchCatalogue(overrides: Partial<CatalogueSources> = {}):
   try {
     const response = await sources.fetch(sources.contentOrigin() + CATALOGUE_PATH, { signal: abort.signal });
     const entries = inventoryOf(await response.json());
-    if (!(await fileSystem.folderExists(SOUNDS_FOLDER))) await fileSystem.makeFolder(SOUNDS_FOLDER);
+    await prepareSoundsFolder(fileSystem);
     const result = new Map<string, SoundRecord>();
     for (const entry of entries) {
       const record = catalogueRecord(entry);

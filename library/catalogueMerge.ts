@@ -2,10 +2,7 @@ import { ERROR_LOG } from '../app/log';
 import { defaultLibrary } from '../app/defaults';
 import type { SoundMap, SoundRecord } from '../app/records';
 import { soundKeyProblem } from './catalogueKey';
-
-function own(map: SoundMap, key: string): SoundRecord | undefined {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
+import { ownMember, putMember as put } from '../app/ownMember';
 
 /**
  * The library at start: every fetched entry in the fetched order, then every built-in sound in
@@ -13,15 +10,9 @@ function own(map: SoundMap, key: string): SoundRecord | undefined {
  */
 export function mergeCatalogue(fetched: SoundMap, builtIn: SoundMap = defaultLibrary): SoundMap {
   const merged: Record<string, SoundRecord> = {};
-  for (const key of Object.keys(fetched)) put(merged, key, own(builtIn, key) ?? fetched[key]);
+  for (const key of Object.keys(fetched)) put(merged, key, ownMember(builtIn, key) ?? fetched[key]);
   for (const key of Object.keys(builtIn)) if (!Object.hasOwn(merged, key)) put(merged, key, builtIn[key]);
   return merged;
-}
-
-/** Sets a member of a map, also one named "__proto__" (which an assignment would take as the prototype). */
-function put(map: Record<string, SoundRecord>, key: string, record: SoundRecord): void {
-  if (key === '__proto__') Object.defineProperty(map, key, { value: record, enumerable: true, writable: true, configurable: true });
-  else map[key] = record;
 }
 
 /** The folder names in "sounds" as found when the fetch settled; null when they could not be read. */
@@ -30,7 +21,7 @@ export type DeviceFolders = ReadonlySet<string> | null;
 /** Catalogue entries of a library from elsewhere (the stored snapshot, or what is installed) that can name a folder. */
 function catalogueEntriesOf(library: SoundMap, builtIn: SoundMap): [string, SoundRecord][] {
   return Object.entries(library).filter(([key]) => {
-    if (own(builtIn, key)) return false;
+    if (Object.hasOwn(builtIn, key)) return false;
     const problem = soundKeyProblem(key);
     if (problem) ERROR_LOG('A stored library sound was left out:', JSON.stringify(key), problem);
     return problem === null;
@@ -45,7 +36,7 @@ function catalogueEntriesOf(library: SoundMap, builtIn: SoundMap): [string, Soun
 export function combineFetched(merged: SoundMap, other: SoundMap, folders: DeviceFolders, builtIn: SoundMap = defaultLibrary): SoundMap {
   const result: Record<string, SoundRecord> = { ...merged };
   for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
-    if (own(merged, key)) continue;
+    if (Object.hasOwn(merged, key)) continue;
     const onDevice = folders ? folders.has(key) : record.loadState === 'downloaded';
     if (onDevice) put(result, key, { ...record, loadState: 'downloaded' });
   }

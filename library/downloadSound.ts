@@ -1,6 +1,6 @@
 import { ERROR_LOG } from '../app/log';
 import type { AlertButton } from '../platform/dialogTypes';
-import type { DownloadReports, FileSystem } from '../platform/fileSystemTypes';
+import { DocumentsUnavailableError, type DownloadReports, type FileSystem } from '../platform/fileSystemTypes';
 import { soundKeyProblem } from './catalogueKey';
 import { createMainAudioProgress } from './downloadProgress';
 import { PARTIAL_DOWNLOADS_FOLDER, SOUND_FILES, SOUNDS_FOLDER, soundFolderPath } from './locationsPaths';
@@ -187,7 +187,8 @@ export function createSoundDownloader(deps: SoundDownloaderDeps) {
       end('failed');
       setDownloadingKey(null);
       setDownloadProgress(0);
-      deps.showAlert(DOWNLOAD_ERROR_TITLE);
+      // Where the device cannot keep downloads at all, the alert says so; otherwise the title alone.
+      deps.showAlert(DOWNLOAD_ERROR_TITLE, error instanceof DocumentsUnavailableError ? error.message : undefined);
       if (download.partialFolder) {
         await fileSystem.removeFolder(download.partialFolder).catch((cleanupError: unknown) => {
           ERROR_LOG('Removing a partial download failed:', download.partialFolder, cleanupError);

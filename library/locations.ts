@@ -9,6 +9,7 @@ import { contentServerOrigin } from '../platform/settings';
 import type { SoundSource } from '../platform/soundPlayerTypes';
 import { isSafeSoundKey } from './catalogueKey';
 import { previewPath, rowImagePath, soundFilePath, type SoundFileName } from './locationsPaths';
+import { ownMember } from '../app/ownMember';
 
 /** Where a sound's images and audio are, from its key and load state. */
 export interface TileImageSources {
@@ -31,12 +32,8 @@ export interface LocationSources {
 /** No image: a name that no packaged image or file has. */
 const NO_IMAGE: ImageSourcePropType = {};
 
-function own<T>(map: Readonly<Record<string, T>>, name: string): T | undefined {
-  return Object.hasOwn(map, name) ? map[name] : undefined;
-}
-
 export function createLocations(sources: LocationSources) {
-  const packagedImage = (name: string): ImageSourcePropType => own(sources.packagedImages, name) ?? NO_IMAGE;
+  const packagedImage = (name: string): ImageSourcePropType => ownMember(sources.packagedImages, name) ?? NO_IMAGE;
 
   function documentFile(key: string, name: SoundFileName): { uri: string } | null {
     if (!isSafeSoundKey(key)) return null;
@@ -68,7 +65,7 @@ export function createLocations(sources: LocationSources) {
 
     /** Where a sound's preview plays from: the load state of its library entry decides. */
     getPreviewSource(key: string, library: SoundMap): SoundSource | null {
-      const entry = own(library, key);
+      const entry = ownMember(library, key);
       if (!entry) return null;
       switch (entry.loadState) {
         case 'remote':
@@ -76,7 +73,7 @@ export function createLocations(sources: LocationSources) {
         case 'downloaded':
           return documentFile(key, 'glue.mp3');
         default:
-          return own(sources.packagedClips, key) ?? null;
+          return ownMember(sources.packagedClips, key) ?? null;
       }
     },
   };

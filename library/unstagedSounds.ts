@@ -5,7 +5,7 @@ export const STAGE_SLOTS = 10;
 
 /** Library sounds that are not staged, by ascending sortKey (ties keep the library's order). */
 export function getUnstagedSounds(library: SoundMap, staged: SoundMap): SoundRecord[] {
-  return sortSounds(library).filter((sound) => !staged[sound.key]);
+  return sortSounds(library).filter((sound) => !Object.hasOwn(staged, sound.key));
 }
 
 /** A sound is local when its files are on the device: only those can be staged. */

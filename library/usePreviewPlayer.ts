@@ -4,7 +4,11 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ERROR_LOG } from '../app/log';
 import type { SoundMap, SoundRecord } from '../app/records';
 import { createSoundPlayer, setPlaybackCategory, type SoundPlayer } from '../platform/soundPlayer';
+import { showToast } from '../platform/toast';
 import { getPreviewSource } from './locations';
+import { ownMember } from '../app/ownMember';
+
+export const previewFailedText = (label: string) => `The preview of ${label} could not be loaded.`;
 
 let categorySet = false;
 
@@ -63,7 +67,11 @@ export function usePreviewPlayer(library: SoundMap, unstaged: readonly SoundReco
         });
       },
       (error: unknown) => {
-        if (current.current === player) ERROR_LOG('Loading the preview failed:', previewingKey, error);
+        if (current.current !== player) return;
+        ERROR_LOG('Loading the preview failed:', previewingKey, error);
+        // Nothing plays: the button goes back to its play glyph, and the listener hears why.
+        showToast(previewFailedText(ownMember(libraryNow.current, previewingKey)?.label ?? previewingKey), 'short');
+        setPreviewingKey(null);
       },
     );
   }, [previewingKey]);

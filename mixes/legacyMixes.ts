@@ -1,6 +1,7 @@
 import { z } from '../platform/schemaLibrary';
 
 import type { MixMap, MixRecord, MixSoundLevel } from '../app/records';
+import { putMember } from '../app/ownMember';
 
 /** A mix of an older release: each level a whole percentage, as a number or as its decimal text. */
 const legacyMixSchema = z.object({
@@ -45,7 +46,7 @@ export function convertLegacyMix(legacy: LegacyMix, id: string, created: number)
   const sounds: Record<string, MixSoundLevel> = {};
   for (const [key, level] of Object.entries(legacy.sounds)) {
     const volume = legacyLevelToVolume(level);
-    if (volume !== null) sounds[key] = { key, volume };
+    if (volume !== null) putMember(sounds, key, { key, volume });
   }
   return { deleted: false, name: legacy.name, id, created, sounds };
 }

@@ -1,4 +1,5 @@
 import type { MixMap, MixRecord, MixSoundLevel, SoundMap, SoundRecord } from '../app/records';
+import { ownMember, putMember } from '../app/ownMember';
 
 export type MixLevels = Readonly<Record<string, MixSoundLevel>>;
 
@@ -10,7 +11,7 @@ export function createMixId(random: () => number = Math.random, now: () => numbe
 /** The level of every staged sound, silent ones included. */
 export function formatSounds(staged: SoundMap): Record<string, MixSoundLevel> {
   const levels: Record<string, MixSoundLevel> = {};
-  for (const record of Object.values(staged)) levels[record.key] = { key: record.key, volume: record.volume };
+  for (const record of Object.values(staged)) putMember(levels, record.key, { key: record.key, volume: record.volume });
   return levels;
 }
 
@@ -26,7 +27,7 @@ export function getAudibleLevels(levels: MixLevels): MixLevels {
 
 /** Keys of the levels that the library does not know, in their order. */
 export function getSoundsMissingFromLibrary(library: SoundMap, levels: MixLevels): string[] {
-  return Object.keys(levels).filter((key) => !library[key]);
+  return Object.keys(levels).filter((key) => !Object.hasOwn(library, key));
 }
 
 /**
@@ -36,8 +37,8 @@ export function getSoundsMissingFromLibrary(library: SoundMap, levels: MixLevels
 export function getHydratedMixSounds(library: SoundMap, levels: MixLevels): SoundMap {
   const hydrated: Record<string, SoundRecord> = {};
   for (const [key, level] of Object.entries(levels)) {
-    const record = library[key];
-    if (record) hydrated[key] = { ...record, volume: level.volume };
+    const record = ownMember(library, key);
+    if (record) putMember(hydrated, key, { ...record, volume: level.volume });
   }
   return hydrated;
 }
@@ -72,5 +73,5 @@ export function getSortedMixes(savedMixes: MixMap): MixRecord[] {
 
 /** The label of the key's library entry, or the key itself when the library does not know it. */
 export function getSoundTitle(library: SoundMap, key: string): string {
-  return library[key]?.label ?? key;
+  return ownMember(library, key)?.label ?? key;
 }

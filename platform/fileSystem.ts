@@ -3,7 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { checkLength, pathNames, type DownloadReports, type FileSystem } from './fileSystemTypes';
 
 export type { DownloadReports, FileSystem } from './fileSystemTypes';
-export { documentFileUrl } from './fileSystemTypes';
+export { documentFileUrl, DocumentsUnavailableError } from './fileSystemTypes';
 
 const directory = (path: string) => new Directory(Paths.document, ...pathNames(path));
 const file = (path: string) => new File(Paths.document, ...pathNames(path));

@@ -1,9 +1,17 @@
 import { ERROR_LOG } from '../app/log';
 import { serviceWorkerControls } from './offlineCache';
-import { announcedLength, checkLength, encodePath, pathNames, type DownloadReports, type FileSystem } from './fileSystemTypes';
+import {
+  announcedLength,
+  checkLength,
+  DocumentsUnavailableError,
+  encodePath,
+  pathNames,
+  type DownloadReports,
+  type FileSystem,
+} from './fileSystemTypes';
 
 export type { DownloadReports, FileSystem } from './fileSystemTypes';
-export { documentFileUrl } from './fileSystemTypes';
+export { documentFileUrl, DocumentsUnavailableError } from './fileSystemTypes';
 
 /**
  * Web: the documents folder lives in Cache Storage, one entry per file under the URL it is served
@@ -19,7 +27,24 @@ export const DOCUMENTS_PREFIX = '/documents';
 const origin = () => globalThis.location?.origin ?? 'http://localhost';
 const fileUrl = (path: string) => `${origin()}${DOCUMENTS_PREFIX}/${encodePath(path)}`;
 const folderUrl = (path: string) => `${fileUrl(path)}/`;
-const openCache = () => caches.open(DOCUMENTS_CACHE);
+
+export const INSECURE_ADDRESS_MESSAGE =
+  'Downloads need a secure address: open Tolvane over https, or on this computer at localhost. ' +
+  'Sounds can still be previewed here.';
+
+/**
+ * Cache Storage, or null where the browser offers none: on an address that is not a secure
+ * context (plain http on a LAN address) `caches` does not exist at all.
+ */
+function documentsCache(): CacheStorage | null {
+  return typeof globalThis.caches === 'undefined' ? null : globalThis.caches;
+}
+
+function openCache(): Promise<Cache> {
+  const storage = documentsCache();
+  if (!storage) return Promise.reject(new DocumentsUnavailableError(INSECURE_ADDRESS_MESSAGE));
+  return storage.open(DOCUMENTS_CACHE);
+}
 
 /**
  * Resolves once the service worker that serves the documents folder controls this page; false
@@ -78,6 +103,9 @@ function webFileSystem(): FileSystem {
   return {
     documentsFolderUrl: () => `${origin()}${DOCUMENTS_PREFIX}`,
     async folderExists(path) {
+      pathNames(path);
+      // Without storage no folder exists; the one place that writes (a download) says why.
+      if (!documentsCache()) return false;
       const exists = (await (await openCache()).match(folderUrl(path))) !== undefined;
       // A folder that exists is one the page may load from at once: wait until it is served.
       // Nothing there (a first visit, while the worker still fetches the build) needs no wait.
@@ -86,6 +114,8 @@ function webFileSystem(): FileSystem {
     },
     makeFolder,
     async listFolders(path) {
+      pathNames(path);
+      if (!documentsCache()) return [];
       const prefix = folderUrl(path);
       const names = (await entriesUnder(await openCache(), path))
         .map((request) => request.url.slice(prefix.length))
@@ -95,6 +125,7 @@ function webFileSystem(): FileSystem {
       return [...new Set(names)];
     },
     async freeSpace() {
+      if (!documentsCache()) throw new DocumentsUnavailableError(INSECURE_ADDRESS_MESSAGE);
       const storage = globalThis.navigator?.storage;
       if (!storage?.estimate) throw new Error('This browser does not tell how much storage is free');
       const { quota = 0, usage = 0 } = await storage.estimate();

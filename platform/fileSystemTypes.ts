@@ -26,6 +26,18 @@ export interface FileSystem {
   removeFolder(path: string): Promise<void>;
 }
 
+/**
+ * This device has no documents folder to write to; the message says why in words for the
+ * listener. The web build has none on an address that is not a secure context (plain http to
+ * anything but localhost), where the browser offers neither Cache Storage nor service workers.
+ */
+export class DocumentsUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DocumentsUnavailableError';
+  }
+}
+
 export interface DownloadReports {
   /** The response has arrived; `contentLength` is null when the server announced none. */
   onBegin?(contentLength: number | null): void;

@@ -4,8 +4,13 @@ import type { PlaybackCategory, SoundPlayer, SoundSource } from './soundPlayerTy
 
 export type { SoundPlayer, SoundSource } from './soundPlayerTypes';
 
+/**
+ * The clip's URL. On web a packaged clip's `require` may give its URL as a string rather than an
+ * asset number, so anything but a `{ uri }` record goes through expo-asset, which takes both.
+ */
 function sourceUrl(source: SoundSource): string {
-  return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+  if (typeof source === 'object' && source !== null && typeof source.uri === 'string') return source.uri;
+  return Asset.fromModule(source as number | string).uri;
 }
 
 /** Web: one HTMLAudioElement per clip. */

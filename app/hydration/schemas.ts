@@ -3,6 +3,7 @@ import { z } from '../../platform/schemaLibrary';
 import { ERROR_LOG } from '../log';
 import type { MeanderState, MixMap, PersistedSnapshot, SoundMap, SoundRecord, TimerState } from '../records';
 import { defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
+import { putMember } from '../ownMember';
 
 const words = z.array(z.string()).catch([]);
 
@@ -45,7 +46,7 @@ function validRecords<T>(value: unknown, schema: z.ZodType<T>, what: string): Re
   const kept: Record<string, T> = {};
   for (const [id, record] of Object.entries(value)) {
     const parsed = schema.safeParse(record);
-    if (parsed.success) kept[id] = parsed.data;
+    if (parsed.success) putMember(kept, id, parsed.data);
     else ERROR_LOG(`Stored ${what} ${id} is malformed and was left out:`, parsed.error.message);
   }
   return kept;

@@ -5,6 +5,7 @@ import { getStateJson } from '../slots';
 import type { RootStore, SlotChanges } from '../store';
 import type { ServiceSnapshot } from './schemas';
 import { parseServiceSnapshot, serviceSoundRecords, serviceSoundVolumes } from './schemas';
+import { ownMember, putMember } from '../ownMember';
 
 export interface TestUserSupport {
   isTestUserUid(uid: string | null): boolean;
@@ -42,7 +43,8 @@ export function followServiceAppState(current: AppState, snapshot: ServiceSnapsh
 export function followServiceVolumes(staged: SoundMap, reported: Record<string, number>): SoundMap {
   const next: Record<string, SoundMap[string]> = { ...staged };
   for (const [key, volume] of Object.entries(reported)) {
-    if (Object.hasOwn(staged, key)) next[key] = { ...staged[key], volume };
+    const own = ownMember(staged, key);
+    if (own) putMember(next, key, { ...own, volume });
   }
   return next;
 }
@@ -56,7 +58,7 @@ export function restoreStagedMap(stored: SoundMap): SoundMap {
   const onlyBuiltIns = keys.every((key) => builtInSoundKeys.includes(key));
   if (keys.length >= 10 || !onlyBuiltIns) return { ...stored };
   return Object.fromEntries(
-    builtInSoundKeys.map((key) => [key, { ...defaultSounds[key], volume: stored[key]?.volume ?? 0 }]),
+    builtInSoundKeys.map((key) => [key, { ...defaultSounds[key], volume: ownMember(stored, key)?.volume ?? 0 }]),
   );
 }
 
@@ -72,7 +74,7 @@ export function adoptStoredExtras(
 ): SlotChanges {
   const changes: SlotChanges = {};
   const addedThisRun = Object.fromEntries(
-    Object.entries(current.mixState).filter(([id, mix]) => mix !== defaultMixes[id]),
+    Object.entries(current.mixState).filter(([id, mix]) => mix !== ownMember(defaultMixes, id)),
   );
   changes.mixState = { ...stored.mixes, ...addedThisRun } as MixMap;
   if (current.libraryState === defaultLibrary) changes.libraryState = libraryFromStored(stored.library);

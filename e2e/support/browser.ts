@@ -38,13 +38,16 @@ export interface LaunchedBrowser {
  * `autoplay: false` keeps the browser's usual rule that audio starts only after a user gesture.
  */
 export async function launchBrowser(
-  options: { viewport?: { width: number; height: number }; autoplay?: boolean } = {},
+  options: { viewport?: { width: number; height: number }; autoplay?: boolean; args?: string[] } = {},
 ): Promise<LaunchedBrowser> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: options.autoplay === false ? chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')) : chromiumArgs,
+    args: [
+      ...(options.autoplay === false ? chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')) : chromiumArgs),
+      ...(options.args ?? []),
+    ],
     viewport: options.viewport ?? { width: 430, height: 900 },
   });
   return {
