@@ -156,6 +156,60 @@ async function touchscreen(page: Page) {
   };
 }
 
+describe('sliders under a finger and held keys', () => {
+  let app: AppUnderTest;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test('a scroll that starts on a slider never changes its level; a drag that clearly goes sideways does', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    const finger = await touchscreen(page);
+    const slider = page.getByRole('slider', { name: 'Wind volume' });
+    /** A point on the Wind slider at a fraction of its track, wherever the page has scrolled it. */
+    const onWind = async (fraction: number) => {
+      await slider.scrollIntoViewIfNeeded();
+      const box = (await slider.boundingBox())!;
+      return { x: box.x + 10 + fraction * (box.width - 20), y: box.y + box.height / 2, width: box.width - 20 };
+    };
+
+    // Mostly vertical, with the sideways drift a real thumb has; and short wobbles in any direction.
+    for (const [dx, dy] of [
+      [3, -200],
+      [-3, 150],
+      [9, -40],
+      [6, 5],
+      [-8, -20],
+    ]) {
+      const start = await onWind(0.94);
+      await finger.drag(start, { x: start.x + dx, y: start.y + dy });
+      expect([dx, dy, await sliderValue(page, 'Wind')]).toEqual([dx, dy, 0]);
+    }
+
+    // Sideways clearly leads (and a little vertical wobble is allowed): the slider follows the finger.
+    const from = await onWind(0.2);
+    await finger.drag(from, { x: from.x + 0.5 * from.width, y: from.y + 12 });
+    expect(await sliderValue(page, 'Wind')).toBe(70);
+    expect(await storedVolume(page, 'wind', 0.7)).toBe(0.7);
+  });
+
+  test('a held arrow key keeps stepping the level, and the level is stored when it is let go', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    await page.getByRole('slider', { name: 'Waves volume' }).focus();
+    // Playwright sends every further press of a held key as a repeat, as a keyboard does.
+    for (let i = 0; i < 6; i += 1) await page.keyboard.down('ArrowRight');
+    expect(await sliderValue(page, 'Waves')).toBe(12);
+    await page.keyboard.up('ArrowRight');
+    expect(await storedVolume(page, 'waves', 0.12)).toBe(0.12);
+    for (let i = 0; i < 3; i += 1) await page.keyboard.down('ArrowLeft');
+    await page.keyboard.up('ArrowLeft');
+    expect(await sliderValue(page, 'Waves')).toBe(6);
+  });
+});
+
 describe('the timer in the browser', () => {
   let app: AppUnderTest;
 

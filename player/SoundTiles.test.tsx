@@ -17,8 +17,9 @@ const sliderShows = (key: string) => screen.getByTestId(`slider-${key}`).props['
 /** A finger on a tile's slider, 140 wide: its thumb (20 across) travels from x 10 to x 130. */
 function drag(key: string) {
   const slider = screen.getByTestId(`slider-${key}`);
-  fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 20 } } });
-  const xFor = (value: number) => 10 + value * 120;
+  // Wide enough that one step of 0.04 is past the direction lock.
+  fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } } });
+  const xFor = (value: number) => 10 + value * 280;
   const finger = createFinger();
   finger.down(slider, xFor(sliderShows(key)));
   return {
@@ -196,6 +197,41 @@ describe('a finger that does not drag', () => {
     fireEvent(slider, 'responderTerminate', { nativeEvent: {}, touchHistory: { numberActiveTouches: 0, touchBank: [] } });
     expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([]);
     expect([app.volume('rain'), sliderShows('rain')]).toEqual([0.6, 0.6]);
+  });
+
+  test.each([
+    ['a scroll with 3 px of sideways drift', [[3, 1], [3, 12], [4, 60], [4, 200]]],
+    ['a scroll that drifts sideways later on', [[1, 15], [12, 40], [30, 80]]],
+    ['sideways and up about as much', [[8, 8], [14, 12]]],
+    ['a short sideways wobble', [[6, 0], [9, 1]]],
+    ['a small wobble both ways', [[5, 4]]],
+  ])('%s changes no level', async (_case, moves) => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByTestId('slider-rain');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 20 } } });
+    const finger = createFinger();
+    finger.down(slider, 120, 10);
+    for (const [dx, dy] of moves) finger.move(slider, 120 + dx, 10 + dy);
+    finger.up(slider);
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([]);
+    expect([app.volume('rain'), sliderShows('rain')]).toEqual([0.6, 0.6]);
+  });
+
+  test('once sideways movement clearly leads past the lock, the drag takes the slider and keeps it', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const slider = screen.getByTestId('slider-rain');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 20 } } });
+    const finger = createFinger();
+    finger.down(slider, 10 + 0.6 * 120, 10);
+    finger.move(slider, 10 + 0.6 * 120 + 6, 12);
+    expect(app.sent('updateSoundVolumeFromUserInteraction')).toEqual([]);
+    // Undecided, a scroll view may still take the finger; once dragging, the slider holds on.
+    expect(slider.props.onResponderTerminationRequest()).toBe(true);
+    finger.move(slider, 10 + 0.7 * 120, 14);
+    expect(slider.props.onResponderTerminationRequest()).toBe(false);
+    finger.move(slider, 10 + 0.8 * 120, 60);
+    finger.up(slider);
+    expect(app.volume('rain')).toBe(0.8);
   });
 });
 

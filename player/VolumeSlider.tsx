@@ -40,6 +40,20 @@ const THUMB_RADIUS = THUMB_SIZE / 2;
 const PAGE_STEPS = 5;
 /** A finger that moves less than this, either way, is tapping, not dragging. */
 const TAP_SLOP = 3;
+/** How far a finger moves before the slider decides whether it drags or the page scrolls. */
+export const DIRECTION_LOCK_DISTANCE = 10;
+/** Sideways must lead by this much (about 34 degrees from the track at most) for a drag. */
+const SIDEWAYS_LEAD = 1.5;
+
+type TouchIntent = 'undecided' | 'drag' | 'scroll';
+
+/** What a finger that has moved this far from where it went down is doing. */
+export function touchIntent(dx: number, dy: number): TouchIntent {
+  const sideways = Math.abs(dx);
+  const vertical = Math.abs(dy);
+  if (Math.max(sideways, vertical) < DIRECTION_LOCK_DISTANCE) return 'undecided';
+  return sideways >= SIDEWAYS_LEAD * vertical ? 'drag' : 'scroll';
+}
 
 /** Key to how many steps it moves; Home and End go to the ends. */
 const keySteps: Readonly<Record<string, number>> = {
@@ -64,8 +78,9 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 class SlideGesture {
   private width = 0;
   private grantX = 0;
-  /** A finger is down but has not yet shown whether it drags, taps or scrolls the page. */
-  private undecided = false;
+  private grantPage = { x: 0, y: 0 };
+  /** What the finger that is down does; it is decided once, and then holds until it lifts. */
+  private intent: TouchIntent | null = null;
   private sliding = false;
   private keyHeld: string | null = null;
   readonly responder: PanResponderInstance;
@@ -78,24 +93,30 @@ class SlideGesture {
     this.responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
+      // Until it drags, a scroll view around the slider may take the finger over.
+      onPanResponderTerminationRequest: () => this.intent !== 'drag',
       onPanResponderGrant: (event: GestureResponderEvent) => {
         this.grantX = event.nativeEvent.locationX;
-        this.undecided = true;
+        this.grantPage = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        this.intent = 'undecided';
       },
       onPanResponderMove: (_event, gesture) => {
-        if (this.undecided) {
-          if (Math.abs(gesture.dx) < TAP_SLOP) return;
-          this.undecided = false;
+        if (this.intent === 'undecided') {
+          this.intent = touchIntent(gesture.dx, gesture.dy);
+          if (this.intent !== 'drag') return;
           this.begin();
         }
-        this.moveTo(this.valueAtX(this.grantX + gesture.dx));
+        if (this.intent === 'drag') this.moveTo(this.valueAtX(this.grantX + gesture.dx));
       },
-      onPanResponderRelease: (_event, gesture) => {
-        if (this.undecided) {
-          this.undecided = false;
-          // A tap sets the value under the finger; a finger that went up or down was scrolling.
-          if (Math.abs(gesture.dy) >= TAP_SLOP) return;
+      onPanResponderRelease: (event: GestureResponderEvent) => {
+        const intent = this.intent;
+        this.intent = null;
+        // Where the finger lifted: browsers hold back moves within their touch slop, so the last
+        // move the responder saw may be short of it.
+        const dx = event.nativeEvent.pageX - this.grantPage.x;
+        const dy = event.nativeEvent.pageY - this.grantPage.y;
+        // A tap sets the value under the finger; a short wobble or a scroll changes nothing.
+        if (intent === 'undecided' && Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) {
           this.begin();
           this.moveTo(this.valueAtX(this.grantX));
         }
@@ -103,7 +124,7 @@ class SlideGesture {
       },
       // Taken away (the page scrolls instead): a drag under way ends where it is, a touch that never dragged does nothing.
       onPanResponderTerminate: () => {
-        this.undecided = false;
+        this.intent = null;
         this.finish();
       },
     });
