@@ -1,6 +1,7 @@
 import { useEffect, useRef, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ERROR_LOG } from '../app/log';
 import type { UserRecord } from '../app/records';
 import { announce } from '../platform/announce';
 import { focusNode } from '../platform/focus';
@@ -24,8 +25,11 @@ export function SignIn({ onSignIn, user, onCancel, style }: SignInProps) {
   // the panel goes at the next drawing.
   // eslint-disable-next-line react-hooks/purity
   const pending = isSignInPending(user.emailPendingSignIn, Date.now());
-  // The form neither waits for nor looks at the result of the request.
-  const submit = () => entry.submit((address) => void onSignIn(address));
+  // The form neither waits for nor looks at the result of the request; a failure is logged.
+  const submit = () =>
+    entry.submit((address) => {
+      Promise.resolve(onSignIn(address)).catch((error: unknown) => ERROR_LOG('Signing in failed:', error));
+    });
 
   // The panel and the form take each other's place under the focus: focus moves to the one
   // shown, and the panel's news is announced. A panel already shown when the screen opens is not.

@@ -26,8 +26,14 @@ let server: TestServer;
 let counter = 0;
 const nextEmail = (prefix: string) => `${prefix}${++counter}@example.com`;
 
+/** Addresses the server signs in without an e-mail (its setting is off unless given). */
+const TEST_ACCOUNTS = [
+  { email: 'guard@tests.example', uid: 'test-guard' },
+  { email: 'tester@tests.example', uid: 'test-tester' },
+];
+
 beforeAll(async () => {
-  server = await startAccountServer();
+  server = await startAccountServer({ TOLVANE_TEST_ACCOUNTS: JSON.stringify(TEST_ACCOUNTS) });
 });
 afterAll(() => server?.stop());
 afterEach(() => jest.mocked(testAccounts).mockReturnValue([]));
@@ -125,7 +131,7 @@ describe('sign-in and the merge of cloud mixes', () => {
   });
 
   test('a second sign-in while a merge waits for its read skips its merge; a failed read lets a later one merge', async () => {
-    const email = nextEmail('guard');
+    const { email } = TEST_ACCOUNTS[0];
     const device = newDevice(server);
     const uid = await (async () => {
       const seeded = await signedInDevice(server, email);
@@ -210,29 +216,27 @@ describe('sign-out', () => {
 });
 
 describe('test accounts', () => {
-  /**
-   * The identity service knows nothing of a test account; the store takes its requests because
-   * the store's client holds the account's session.
-   */
-  async function testAccountRoot() {
-    const email = nextEmail('tester');
-    const holder = await signedInDevice(server, email);
-    jest.mocked(testAccounts).mockReturnValue([{ email, uid: holder.uid }]);
-    const identity = newDevice(server).identity;
-    const spies = { signOut: jest.spyOn(identity, 'signOut'), deleteCurrentIdentity: jest.spyOn(identity, 'deleteCurrentIdentity') };
-    const harness = deviceRoot({ identity, cloudStore: holder.cloudStore });
-    return { email, uid: holder.uid, harness, spies };
-  }
+  const tester = TEST_ACCOUNTS[1];
 
-  test('signs in at once without an e-mail, cannot be deleted, and signs out without the identity service', async () => {
-    const { email, uid, harness, spies } = await testAccountRoot();
+  test('sign in end to end with fresh clients: no e-mail, the cloud store serves them, no deletion; sign-out ends the session', async () => {
+    jest.mocked(testAccounts).mockReturnValue([tester]);
+    const device = newDevice(server);
+    const spies = { deleteCurrentIdentity: jest.spyOn(device.identity, 'deleteCurrentIdentity') };
+    const harness = deviceRoot(device);
     const mailsBefore = await outboxSize(server);
 
-    await harness.runtime.actions.onRequestSignInEmail(`  ${email.toUpperCase()}\u00A0`);
+    await harness.runtime.actions.onRequestSignInEmail(`  ${tester.email.toUpperCase()}\u00A0`);
 
-    expect(slots(harness).userState).toEqual(signedInRecord({ uid, email }, true));
+    expect(slots(harness).userState).toEqual(signedInRecord(tester, true));
     expect(harness.commandNames()).not.toContain('requestSignInEmail');
     expect(await outboxSize(server)).toBe(mailsBefore);
+    expect(device.identity.getCurrentIdentity()).toEqual(tester);
+    expect(await device.cloudStore.getDocument(['users', tester.uid])).toEqual({
+      exists: true,
+      data: { email: tester.email, emailVerified: true, uid: tester.uid },
+    });
+    harness.runtime.actions.onAddMix(mix('mTester', 'Saved by the tester'));
+    await until(async () => 'mTester' in (await cloudMixes(device.cloudStore, tester.uid)), 'the mix in the cloud');
 
     harness.runtime.actions.onRequestDeleteFirebaseUser();
     pressButton(harness, 'Proceed');
@@ -242,20 +246,22 @@ describe('test accounts', () => {
     expect(spies.deleteCurrentIdentity).not.toHaveBeenCalled();
 
     await harness.runtime.account.onSignOutFromFirebase();
-    expect(spies.signOut).not.toHaveBeenCalled();
     expect(slots(harness).userState).toEqual(defaultUser);
     expect(slots(harness).mixState).toEqual({});
+    // The session is gone too: the next start finds nobody signed in.
+    expect(device.identity.getCurrentIdentity()).toBeNull();
+    await expect(device.cloudStore.getDocument(['users', tester.uid])).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
-  test('a request fails, and nobody is signed in, when the user document cannot be read', async () => {
-    const email = nextEmail('refused');
-    jest.mocked(testAccounts).mockReturnValue([{ email, uid: 'not-this-session' }]);
-    const device = await signedInDevice(server, nextEmail('someone'));
-    const harness = deviceRoot({ identity: newDevice(server).identity, cloudStore: device.cloudStore });
+  test('an address the app lists but the server does not: the request fails and nobody is signed in', async () => {
+    const email = nextEmail('app-only');
+    jest.mocked(testAccounts).mockReturnValue([{ email, uid: 'app-only' }]);
+    const device = newDevice(server);
+    const harness = deviceRoot(device);
 
-    await expect(harness.runtime.actions.onRequestSignInEmail(email)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(harness.runtime.actions.onRequestSignInEmail(email)).rejects.toMatchObject({ code: 'not-a-test-account' });
     expect(slots(harness).userState).toEqual(defaultUser);
-    expect(slots(harness).onboardingStatus).toBe('complete');
+    expect(device.identity.getCurrentIdentity()).toBeNull();
   });
 });
 

@@ -21,7 +21,7 @@ export interface FirebaseAccountInputs {
 /** What the holder asks of the identity service. */
 export type IdentityService = Pick<
   IdentityClient,
-  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity'
+  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity' | 'signInTestAccount'
 >;
 
 /** The services the holder talks to; the platform's own unless a test hands in others. */
@@ -65,6 +65,8 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
   const identity: IdentityService = deps.identity ?? platformIdentity;
   const cloud: CloudStore = deps.cloudStore ?? platformCloudStore;
   let listening = false;
+  /** The latest run of the sign-in steps, and for which account. */
+  let latestSignIn: { uid: string; steps: Promise<void> } | null = null;
 
   const getUser = (): UserRecord => store.getSlots().userState;
   const setUserState = (user: UserRecord): void => store.set({ userState: user });
@@ -117,17 +119,38 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     await mergeMixes(account.uid);
   }
 
+  function runSignInSteps(account: SignedInIdentity): Promise<void> {
+    const steps = signInSteps(account);
+    latestSignIn = { uid: account.uid, steps };
+    return steps;
+  }
+
   function onSignInStateChanged(signedIn: SignedInIdentity | null): void {
     if (!signedIn) {
       setUserState(defaultUser);
       return;
     }
-    signInSteps(signedIn).catch((error: unknown) => ERROR_LOG('Signing in to the cloud store failed:', error));
+    runSignInSteps(signedIn).catch((error: unknown) => ERROR_LOG('Signing in to the cloud store failed:', error));
+  }
+
+  /**
+   * A test account signs in without an e-mail, but the cloud store serves only a session: the
+   * server, which lists the same addresses, gives one. The identity service then reports the
+   * sign-in, and its listener runs the steps; this call waits for that run (or runs them itself
+   * when the same account was already signed in and nothing was reported).
+   */
+  async function processTestUser(entry: TestAccount): Promise<void> {
+    const before = latestSignIn;
+    const signedIn = await identity.signInTestAccount(entry.email);
+    if (latestSignIn !== before && latestSignIn?.uid === signedIn.uid) return latestSignIn.steps;
+    return runSignInSteps(signedIn);
   }
 
   async function onSignOutFromFirebase(): Promise<void> {
     const user = getUser();
-    if (!isTestUserUid(user.uid) && !user.isTestUser) {
+    // A test account has a session too, which would sign it in again at the next start.
+    const testAccount = isTestUserUid(user.uid) || user.isTestUser;
+    if (!testAccount || identity.getCurrentIdentity() !== null) {
       try {
         await identity.signOut();
       } catch (error) {
@@ -165,7 +188,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     addMixToFirebase,
     removeMixFromFirebase,
     isTestUserUid: (uid) => isTestUserUid(uid),
-    processTestUser: (entry: TestAccount) => signInSteps(entry),
+    processTestUser,
     onSignOutFromFirebase,
     onDeleteCurrentFirebaseUser,
     startListening() {

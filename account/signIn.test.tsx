@@ -89,6 +89,28 @@ describe('SignIn', () => {
   const field = () => screen.getByLabelText('E-mail address');
   const borderColor = () => StyleSheet.flatten(field().props.style).borderColor;
 
+  test('a request that fails (a test account the server refuses) is logged, never left as an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const onSignIn = jest.fn(async () => {
+        throw new Error('not a test account');
+      });
+      render(<SignIn onCancel={jest.fn()} onSignIn={onSignIn} user={defaultUser} />);
+      fireEvent.changeText(field(), 'review@example.com');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in or create account' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(onSignIn).toHaveBeenCalledWith('review@example.com');
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('Signing in failed: Error: not a test account'));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      logged.mockRestore();
+    }
+  });
+
   test('submits the trimmed address as typed; a bad address warns until the text changes', () => {
     const onSignIn = jest.fn();
     render(<SignIn onCancel={jest.fn()} onSignIn={onSignIn} user={defaultUser} />);

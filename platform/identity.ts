@@ -17,3 +17,4 @@ export const signOut = () => identityClient().signOut();
 export const deleteCurrentIdentity = () => identityClient().deleteCurrentIdentity();
 export const requestSignInLink = (email: string) => identityClient().requestSignInLink(email);
 export const completeSignIn = (token: string) => identityClient().completeSignIn(token);
+export const signInTestAccount = (email: string) => identityClient().signInTestAccount(email);

@@ -20,6 +20,8 @@ export type IdentityErrorCode =
   /** The server could not hand the sign-in e-mail to its mail server; nothing was sent. */
   | 'mail-unavailable'
   | 'not-signed-in'
+  /** The server does not sign this address in without a link (or offers no test accounts). */
+  | 'not-a-test-account'
   | 'network'
   | 'server';
 
@@ -61,6 +63,8 @@ export interface IdentityClient {
   requestSignInLink(email: string): Promise<void>;
   /** Completes a sign-in with the token that the e-mailed link carried. */
   completeSignIn(token: string): Promise<void>;
+  /** Signs in an address that the server lists as a test account, without an e-mail. */
+  signInTestAccount(email: string): Promise<SignedInIdentity>;
   signOut(): Promise<void>;
   deleteCurrentIdentity(): Promise<void>;
   /**
@@ -181,6 +185,20 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     return starting;
   }
 
+  /** The session of a successful sign-in answer becomes ours: kept (bearer) and reported. */
+  async function adoptSession(response: Response): Promise<SignedInIdentity> {
+    const { user } = (await response.json()) as { user: { id: string; email: string } };
+    const identity = { uid: user.id, email: user.email };
+    epoch++;
+    if (tokenStore) {
+      const bearer = response.headers.get('set-auth-token');
+      if (!bearer) throw new IdentityError('server', 'The server sent no session token');
+      await saveSession({ token: bearer, ...identity });
+    }
+    setState(identity);
+    return identity;
+  }
+
   function signedOutByServer(): void {
     if (current === null && token === null) return;
     epoch++;
@@ -224,15 +242,18 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
       if (response.status === 429) throw new IdentityError('too-many-requests', 'Too many sign-in attempts', 429);
       if (response.status === 400) throw new IdentityError('invalid-link', 'This sign-in link is invalid, used or expired', 400);
       if (!response.ok) throw new IdentityError('server', `Sign-in failed (${response.status})`, response.status);
-      const { user } = (await response.json()) as { user: { id: string; email: string } };
-      const identity = { uid: user.id, email: user.email };
-      epoch++;
-      if (tokenStore) {
-        const bearer = response.headers.get('set-auth-token');
-        if (!bearer) throw new IdentityError('server', 'The server sent no session token');
-        await saveSession({ token: bearer, ...identity });
+      await adoptSession(response);
+    },
+
+    async signInTestAccount(email) {
+      await start();
+      const response = await postJson('/api/auth/test-account/sign-in', { email });
+      if (response.status === 429) throw new IdentityError('too-many-requests', 'Too many sign-in attempts', 429);
+      if (response.status === 403 || response.status === 404) {
+        throw new IdentityError('not-a-test-account', `The server does not sign ${email} in without a link`, response.status);
       }
-      setState(identity);
+      if (!response.ok) throw new IdentityError('server', `Sign-in failed (${response.status})`, response.status);
+      return adoptSession(response);
     },
 
     async signOut() {

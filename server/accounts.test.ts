@@ -74,6 +74,7 @@ describe.each(backends)('account server on %s', (_name, makeDatabase, available)
         SMTP_PASSWORD: mailbox.password,
         TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '10000',
         TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '10000',
+        TOLVANE_TEST_ACCOUNTS: JSON.stringify([{ email: 'Reviewer@Tests.Example', uid: 'review-uid-1' }]),
         ...(database.serverUrl ? { DATABASE_URL: database.serverUrl } : {}),
       });
       db = database.open(server.dataDir);
@@ -240,6 +241,37 @@ describe.each(backends)('account server on %s', (_name, makeDatabase, available)
         await identity.signOut();
         expect(browser.cookies.size).toBe(0);
         expect(await new Promise((resolve) => createIdentityClient({ origin: server.url, fetch: browser }).onSignInStateChanged(resolve))).toBeNull();
+      });
+    });
+
+    describe('test accounts', () => {
+      test('a listed address signs in without an e-mail, as the listed uid, with a session the store and a restart accept', async () => {
+        const mailsBefore = mailbox.messages.length;
+        const tokenStore = memoryTokenStore();
+        const identity = newClient(tokenStore);
+        await expect(identity.signInTestAccount(' REVIEWER@tests.example ')).resolves.toEqual({
+          uid: 'review-uid-1',
+          email: 'reviewer@tests.example',
+        });
+        const store = createCloudStore({ origin: server.url, identity });
+        await store.setDocument(['users', 'review-uid-1'], { email: 'reviewer@tests.example' }, { merge: true });
+        await expect(store.getDocument(['users', 'review-uid-1'])).resolves.toMatchObject({ exists: true });
+
+        // Again, on another device: the same account.
+        await expect(newClient().signInTestAccount('reviewer@tests.example')).resolves.toMatchObject({ uid: 'review-uid-1' });
+        const restarted = newClient(tokenStore);
+        await new Promise((resolve) => restarted.onSignInStateChanged(resolve));
+        expect(restarted.getCurrentIdentity()).toEqual({ uid: 'review-uid-1', email: 'reviewer@tests.example' });
+        expect(mailbox.messages.length).toBe(mailsBefore);
+      });
+
+      test('every other address is refused and still needs its link', async () => {
+        const identity = newClient();
+        expect(await rejection(identity.signInTestAccount(`reviewer${++counter}@example.com`))).toMatchObject({
+          code: 'not-a-test-account',
+          status: 403,
+        });
+        expect(identity.getCurrentIdentity()).toBeNull();
       });
     });
 
@@ -475,6 +507,16 @@ describe('account server limits and development aids', () => {
       headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify({ email }),
     }).then((r) => r.status);
+
+  test('signs no test account in unless the setting names some', async () => {
+    const response = await fetch(`${server.url}/api/auth/test-account/sign-in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'reviewer@tests.example' }),
+    });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('set-auth-token')).toBeNull();
+  });
 
   test('limits link requests per address and per client address, which a header cannot change', async () => {
     expect(await requestLink('limit@example.com')).toBe(200);

@@ -59,6 +59,7 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
       signInLimitPerAddress: a.signInLimitPerAddress ?? 3,
       deleteFreshMinutes: a.deleteFreshMinutes ?? 5,
       sessionDays: a.sessionDays ?? 60,
+      testAccounts: a.testAccounts ?? [],
       // Its documents went with the account row (on delete cascade); its links and counter go now.
       onAccountDeleted: async (user) => {
         await forgetAddress(database.db, user.email);

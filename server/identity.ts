@@ -13,6 +13,8 @@ import { clientAddress, type TrustedProxies } from './clientAddress';
 import { withSchemaRetries, type Database, type StoreTables } from './db';
 import type { Mailer } from './mail';
 import { isTransientStorageError, unavailableResponse } from './unavailable';
+import { TEST_ACCOUNT_SIGN_IN_PATH, type TestAccountEntry } from './testAccountList';
+import { testAccountSignIn } from './testAccounts';
 
 /** Set by this server from the socket, after dropping any value a client sent. */
 const CLIENT_ADDRESS_HEADER = 'x-tolvane-client-address';
@@ -45,6 +47,8 @@ export interface IdentityOptions {
   signInLimitPerAddress: number;
   deleteFreshMinutes: number;
   sessionDays: number;
+  /** Addresses that sign in without an e-mail; none by default. */
+  testAccounts: readonly TestAccountEntry[];
   /** Runs after an account and its sessions are gone (its documents went with it). */
   onAccountDeleted(user: SignedInUser): Promise<void>;
   log(line: string): void;
@@ -214,6 +218,7 @@ function buildOptions(options: IdentityOptions) {
         },
       }),
       bearer({ requireSignature: true }),
+      ...(options.testAccounts.length > 0 ? [testAccountSignIn(options.testAccounts, options.signInLimitPerClient)] : []),
     ],
   } satisfies BetterAuthOptions;
 }
@@ -284,6 +289,7 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
   const auth = betterAuth(authOptions);
   const sessionCookie = (await auth.$context).authCookies.sessionToken.name;
   const authDb = options.database.db as unknown as Kysely<SessionTables>;
+  const testAccountsOn = options.testAccounts.length > 0;
 
   /**
    * The request as better-auth sees it: the client address from the socket, or from the
@@ -378,7 +384,8 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
 
       app.on(['GET', 'POST'], `${AUTH_BASE}/*`, async (c) => {
         const route = c.req.path.slice(AUTH_BASE.length);
-        if (ROUTES[route] !== c.req.method) return jsonError(404, 'NOT_FOUND', 'Not found');
+        const served = ROUTES[route] === c.req.method || (testAccountsOn && route === TEST_ACCOUNT_SIGN_IN_PATH && c.req.method === 'POST');
+        if (!served) return jsonError(404, 'NOT_FOUND', 'Not found');
         let body = c.req.method === 'GET' ? undefined : await c.req.text();
         if (route === '/sign-in/magic-link') {
           let address: unknown;

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { parseTestAccounts, type TestAccountEntry } from './testAccountList';
+
 const projectRoot = path.resolve(__dirname, '..');
 
 /** The environment, or any set of variables read like it. */
@@ -56,6 +58,8 @@ export interface AccountSettings {
   maxDocumentsPerAccount?: number;
   /** Most bytes of documents one account may hold. */
   maxAccountBytes?: number;
+  /** Accounts that sign in without an e-mail (the app's `testAccounts`); none by default. */
+  testAccounts?: TestAccountEntry[];
 }
 
 export interface ServerSettings {
@@ -222,6 +226,7 @@ export function readAccountSettings(env: Env): AccountSettings {
     maxBodyBytes: positiveWhole(env, 'TOLVANE_MAX_BODY_BYTES'),
     maxDocumentsPerAccount: positiveWhole(env, 'TOLVANE_MAX_DOCUMENTS_PER_ACCOUNT'),
     maxAccountBytes: positiveWhole(env, 'TOLVANE_MAX_ACCOUNT_BYTES'),
+    testAccounts: nonEmpty(env.TOLVANE_TEST_ACCOUNTS) ? parseTestAccounts(env.TOLVANE_TEST_ACCOUNTS!) : undefined,
   };
 }
 
@@ -298,5 +303,6 @@ export function settingsToEnv(settings: ServerSettings): Record<string, string> 
   put('TOLVANE_MAX_BODY_BYTES', a.maxBodyBytes);
   put('TOLVANE_MAX_DOCUMENTS_PER_ACCOUNT', a.maxDocumentsPerAccount);
   put('TOLVANE_MAX_ACCOUNT_BYTES', a.maxAccountBytes);
+  put('TOLVANE_TEST_ACCOUNTS', a.testAccounts && JSON.stringify(a.testAccounts));
   return env;
 }

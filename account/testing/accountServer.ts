@@ -9,8 +9,13 @@ export interface Device {
 }
 
 /** The real account server with no SMTP: links go to its outbox, which tests read. */
-export async function startAccountServer(): Promise<TestServer> {
-  return startTestServer({ TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '10000', TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '10000', TOLVANE_DEV_OUTBOX: '1' });
+export async function startAccountServer(env: Record<string, string> = {}): Promise<TestServer> {
+  return startTestServer({
+    TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '10000',
+    TOLVANE_SIGNIN_LIMIT_PER_ADDRESS: '10000',
+    TOLVANE_DEV_OUTBOX: '1',
+    ...env,
+  });
 }
 
 /** A device's clients: a bearer session in memory, nobody signed in yet. */

@@ -1,3 +1,4 @@
+import { ERROR_LOG } from '../log';
 import type { AudioBridge } from '../../bridge/types';
 import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
 import type { AppState, CurrentState, MixMap, PersistedSnapshot, SoundMap, UserRecord } from '../records';
@@ -90,7 +91,7 @@ export function createHydration(ctx: StateUpdateContext) {
     if (!user || !user.uid || !ctx.account.isTestUserUid(user.uid)) return;
     const entry = { email: user.email, uid: user.uid };
     ctx.setTimeout(() => {
-      ctx.account.processTestUser(entry).catch(() => undefined);
+      ctx.account.processTestUser(entry).catch((error: unknown) => ERROR_LOG('Restoring the test account failed:', error));
     }, TEST_USER_DELAY_MS);
   }
 
