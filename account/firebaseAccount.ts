@@ -21,7 +21,7 @@ export interface FirebaseAccountInputs {
 /** What the holder asks of the identity service. */
 export type IdentityService = Pick<
   IdentityClient,
-  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity' | 'signInTestAccount'
+  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity' | 'signInTestAccount' | 'completeSignIn'
 >;
 
 /** The services the holder talks to; the platform's own unless a test hands in others. */

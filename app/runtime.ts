@@ -1,4 +1,5 @@
 import { createAccountActions } from '../account/accountActions';
+import { startAppLinkSignIn } from '../account/appLinkSignIn';
 import { createFirebaseAccount, type AccountServices } from '../account/firebaseAccount';
 import { createResetAllStateOnSignout } from '../account/resetAllStateOnSignout';
 import { SIGN_IN_EMAIL_UNSENT, type AudioBridge, type Subscription } from '../bridge/types';
@@ -8,6 +9,7 @@ import { createSoundActions } from '../library/soundActions';
 import { createLegacyMixesListener } from '../mixes/legacyMixesListener';
 import { createMixActions } from '../mixes/mixActions';
 import type { AlertButton, ToastDuration } from '../platform/dialogTypes';
+import * as platformIdentity from '../platform/identity';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { createGenericActions } from './genericActions';
@@ -135,6 +137,13 @@ export function createRootRuntime(deps: RuntimeDeps) {
     account.startListening();
     // The last change must not wait for the end of the write interval when the page goes away.
     const stopWatchingLeave = (deps.lifecycle ?? platformLifecycle).onLeaving(() => persistSnapshot.flush());
+    // Android: a sign-in link that opened the app (on web the page's audio service takes it up).
+    const stopAppLinks = startAppLinkSignIn({
+      store,
+      identity: deps.accountServices?.identity ?? platformIdentity,
+      showAlert: deps.showAlert,
+      now,
+    });
 
     let askService = () => undefined as void;
     const askedOnce = new Promise<void>((resolve) => {
@@ -177,6 +186,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
     return () => {
       closed = true;
       cancel(waitForStoredSnapshot);
+      stopAppLinks();
       for (const subscription of subscriptions) {
         try {
           subscription.remove();

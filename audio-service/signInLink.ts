@@ -4,10 +4,9 @@ import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
 import * as pageIdentity from '../platform/identity';
 import { IdentityError, type IdentityClient } from '../platform/identityClient';
+import { LINK_PARAMETER, linkFailureText, linkFailureTexts } from '../platform/signInLinkFormat';
 import type { ServiceDependencies, SignInProvider } from './service';
 
-/** The query parameter of the e-mailed link that carries its token. */
-export const LINK_PARAMETER = 'signin';
 /** Where this browser notes the addresses it asked links for, and when. */
 export const SIGN_IN_REQUESTS_KEY = '@TOLVANE_SIGN_IN_REQUESTS';
 /** A link lives as long as the app's pending window. */
@@ -18,10 +17,7 @@ export const signInLinkTexts = {
   confirmMessage:
     'This sign-in link was not asked for in this browser. Sign in only if you asked for it yourself: ' +
     'the link signs this browser in to the account it was sent for, and your mixes will be saved there.',
-  failedTitle: 'Sign-in failed',
-  invalidLink: 'This sign-in link has expired or has already been used. Please ask for a new one.',
-  tooManyRequests: 'Too many sign-in attempts. Please wait a minute and try again.',
-  unreachable: 'The account server could not be reached. Please check your connection and open the link again.',
+  ...linkFailureTexts,
 };
 
 /** Why a sign-in e-mail was not sent, as the listener reads it in a toast. */
@@ -92,14 +88,6 @@ function pageDeps(): SignInLinkDeps {
   };
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof IdentityError) {
-    if (error.code === 'invalid-link') return signInLinkTexts.invalidLink;
-    if (error.code === 'too-many-requests') return signInLinkTexts.tooManyRequests;
-  }
-  return signInLinkTexts.unreachable;
-}
-
 /** The web build's sign-in module of the audio service: e-mails links, completes them. */
 export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink {
   let report: (payload: string) => void = () => undefined;
@@ -139,7 +127,7 @@ export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink 
     } catch (error) {
       deps.log('sign-in: the link could not be completed', error);
       report('failed');
-      deps.showAlert(signInLinkTexts.failedTitle, failureText(error), [{ text: 'OK' }]);
+      deps.showAlert(signInLinkTexts.failedTitle, linkFailureText(error), [{ text: 'OK' }]);
       return;
     }
     writeRequests([]);

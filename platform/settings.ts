@@ -57,6 +57,15 @@ export function accountServerOrigin(): string {
   return originSetting('accountServerOrigin');
 }
 
+/**
+ * The origin of the e-mailed sign-in links (the server's app origin), which the Android app
+ * declares as its App Link host; the account server's when not set.
+ */
+export function signInLinkOrigin(): string {
+  const configured = textSetting('signInLinkOrigin', '');
+  return configured !== '' ? configured.replace(/\/+$/, '') : accountServerOrigin();
+}
+
 /** The content server: catalogue, sound files and previews. */
 export function contentServerOrigin(): string {
   return originSetting('contentServerOrigin');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Accounts } from './accounts';
 import { hostCheck } from './hostCheck';
 import { securityHeaders } from './securityHeaders';
+import { mountAssetLinks } from './assetLinks';
 import type { ServerSettings } from './settings';
 import { unavailableResponse, isTransientStorageError } from './unavailable';
 
@@ -16,7 +17,7 @@ export interface AppOptions {
 }
 
 /** The web app, the content paths, and (when given) the account services under /api/. */
-export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoot' | 'appOrigins'>, options: AppOptions): Hono {
+export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoot' | 'appOrigins' | 'androidAppLink'>, options: AppOptions): Hono {
   const app = new Hono();
 
   app.use('*', securityHeaders({ publicOrigin: options.publicOrigin, appOrigins: settings.appOrigins ?? [] }));
@@ -26,6 +27,8 @@ export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoo
     console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
     return c.json({ code: 'internal', message: 'Internal error' }, 500);
   });
+
+  mountAssetLinks(app, settings.androidAppLink);
 
   options.accounts?.mount(app);
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { readAndroidAppLink, type AndroidAppLinkSettings } from './assetLinks';
 import { parseTestAccounts, type TestAccountEntry } from './testAccountList';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -77,6 +78,8 @@ export interface ServerSettings {
    */
   appOrigins?: string[];
   accounts?: AccountSettings;
+  /** The Android app whose App Links this host declares (/.well-known/assetlinks.json); none by default. */
+  androidAppLink?: AndroidAppLinkSettings;
 }
 
 /** A setting that cannot be used: the message names the variable, and the server does not start. */
@@ -267,6 +270,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     dataDir: path.resolve(env.TOLVANE_DATA_DIR ?? path.join(projectRoot, 'data')),
     appOrigins: [...new Set([...buildOrigins(), ...(extraOrigins ?? [])])],
     accounts: readAccountSettings(env),
+    androidAppLink: readAndroidAppLink(env.TOLVANE_ANDROID_PACKAGE, env.TOLVANE_ANDROID_CERT_FINGERPRINTS),
   };
 }
 
@@ -279,6 +283,10 @@ export function settingsToEnv(settings: ServerSettings): Record<string, string> 
     TOLVANE_CONTENT_ROOT: settings.contentRoot,
     TOLVANE_DATA_DIR: settings.dataDir,
   };
+  if (settings.androidAppLink) {
+    env.TOLVANE_ANDROID_PACKAGE = settings.androidAppLink.packageName;
+    env.TOLVANE_ANDROID_CERT_FINGERPRINTS = settings.androidAppLink.certificateFingerprints.join(',');
+  }
   const a = settings.accounts ?? {};
   const put = (name: string, value: string | number | boolean | undefined) => {
     if (value !== undefined) env[name] = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
