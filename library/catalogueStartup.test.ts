@@ -51,12 +51,15 @@ const stored: SoundMap = {
   '../up': sound('../up', 'downloaded'),
 };
 
-function setUp(origin?: string) {
+function setUp(origin?: string, options: { folderListingFails?: boolean } = {}) {
   const store = createRootStore();
-  const catalogue = createCatalogue(
-    { store },
-    { fileSystem: createNodeFileSystem(root), contentOrigin: () => origin ?? server.origin, fetch: nodeFetchJson },
-  );
+  const fileSystem = createNodeFileSystem(root);
+  if (options.folderListingFails) {
+    fileSystem.listFolders = async () => {
+      throw new Error('the documents folder cannot be read');
+    };
+  }
+  const catalogue = createCatalogue({ store }, { fileSystem, contentOrigin: () => origin ?? server.origin, fetch: nodeFetchJson });
   const library = () => store.getCommittedSlots().libraryState;
   const installStored = () => store.set({ libraryState: catalogue.combineWithStored(stored) });
   const settled = async () => {
@@ -100,6 +103,22 @@ describe('the fetched catalogue and the stored library, in either order', () => 
     expect(library().rain).toBe(defaultLibrary.rain);
     expect(catalogue.getMergedLibrary()).toEqual(defaultLibrary);
   });
+
+  test.each(['first', 'second'])(
+    'a failed fetch and a failed folder listing, the stored library %s: the sounds stored as downloaded stay downloaded',
+    async (order) => {
+      const { catalogue, library, installStored, settled } = setUp('http://127.0.0.1:1', { folderListingFails: true });
+      if (order === 'first') installStored();
+      catalogue.start();
+      await settled();
+      if (order === 'second') installStored();
+      // Nothing can be checked on the device: what the stored library says is trusted, nothing is taken back.
+      expect(states(library())).toEqual({ owls: 'remote', frogs: 'remote', purr: 'downloaded', gone: 'remote' });
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual(
+        expect.arrayContaining(['Reading the downloaded sounds failed: Error: the documents folder cannot be read']),
+      );
+    },
+  );
 });
 
 describe('the merge at start', () => {

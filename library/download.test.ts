@@ -264,6 +264,28 @@ describe('two downloads of the same sound', () => {
     expect(partialFolders()).toEqual([]);
   });
 
+  test('a second sound sweeps abandoned temporary folders while the first runs, and the running one\'s folder survives', async () => {
+    const release = stallMain();
+    for (const [route, file] of Object.entries(soundFiles('frogs'))) server.serve(route, file);
+    mkdirSync(path.join(root, 'sounds-partial', 'owls-abandoned'), { recursive: true });
+    const { onDownloadSound } = setUp();
+    const owls = download(onDownloadSound);
+    // The first is mid-transfer: its temporary folder exists, its main clip is still arriving.
+    await waitFor(() => server.requests.length === 1);
+    const running = partialFolders().filter((name) => name !== 'owls-abandoned');
+    expect(running).toHaveLength(1);
+
+    const frogs = recordingCaller();
+    await onDownloadSound('frogs', frogs.setDownloadingKey, frogs.setDownloadProgress, frogs.onComplete);
+    expect(frogs.events).toContain('complete frogs');
+    expect(partialFolders()).toEqual(running);
+
+    release();
+    expect((await owls).caller.events).toContain('batch:complete owls');
+    expect(readdirSync(path.join(root, 'sounds')).sort()).toEqual(['frogs', 'owls']);
+    expect(partialFolders()).toEqual([]);
+  });
+
   test('a call after the first has ended starts a download of its own', async () => {
     const { onDownloadSound } = setUp();
     await download(onDownloadSound);

@@ -73,6 +73,8 @@ export function createNodeFileSystem(root: string, options: NodeFileSystemOption
       return disk.bavail * disk.bsize;
     },
     async downloadFile(url, relative, reports: DownloadReports = {}) {
+      // The path is checked before anything is fetched, as on the device.
+      const target = resolve(relative);
       const response = await nodeGet(url);
       const status = response.statusCode ?? 0;
       if (status < 200 || status > 299) {
@@ -89,7 +91,7 @@ export function createNodeFileSystem(root: string, options: NodeFileSystemOption
           done(null, chunk);
         },
       });
-      await pipeline(response, counter, createWriteStream(resolve(relative)));
+      await pipeline(response, counter, createWriteStream(target));
       checkLength(bytesWritten, contentLength, url);
     },
     async moveFolder(from, to) {
