@@ -68,7 +68,7 @@ describe('sound keys named like what every object inherits', () => {
     expect(getSoundsMissingFromLibrary(defaultLibrary, levels)).toEqual([key]);
     expect(Object.keys(getHydratedMixSounds(defaultLibrary, levels))).toEqual(['rain']);
     expect(getSoundTitle(defaultLibrary, key)).toBe(key);
-    expect(Object.keys(followServiceVolumes(defaultSounds, { [key]: catalogueSound(key, 1) }))).toEqual(Object.keys(defaultSounds));
+    expect(Object.keys(followServiceVolumes(defaultSounds, { [key]: 0.9 }))).toEqual(Object.keys(defaultSounds));
   });
 
   test('"__proto__" from outside is kept as a member, never taken as the prototype', () => {
