@@ -56,7 +56,7 @@ describe('the app on a plain http LAN address', () => {
     await page.getByRole('button', { name: 'Stop preview of Stream' }).click();
 
     await page.getByRole('button', { name: 'Download Night forest' }).click();
-    const alert = page.getByRole('alert', { name: 'Error downloading sound' });
+    const alert = page.getByRole('alertdialog', { name: 'Error downloading sound' });
     await alert.waitFor();
     await expect(alert.textContent()).resolves.toContain('Downloads need a secure address: open Tolvane over https, or on this computer at localhost.');
     await page.screenshot({ path: 'test-results/plain-http-download-alert.png' });

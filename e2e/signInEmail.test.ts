@@ -38,14 +38,15 @@ describe('a sign-in e-mail that was not sent', () => {
     const field = page.getByLabel('E-mail address');
     await field.fill(address);
     await field.press('Enter');
-    await page.getByText(`A sign in email has been sent to ${address}`, { exact: false }).waitFor();
+    const pageThree = page.getByTestId('onboarding-page-3');
+    await pageThree.getByText(`A sign in email has been sent to ${address}`, { exact: false }).waitFor();
 
     await button(page, 'Something wrong? Go back').click();
     await field.press('Enter');
     await toast(page, 'Too many sign-in requests: the sign-in email was not sent.').waitFor();
     await field.waitFor();
     await expect(field.inputValue()).resolves.toBe(address);
-    await expect(page.getByText('A sign in email has been sent', { exact: false }).count()).resolves.toBe(0);
+    await expect(pageThree.getByText('A sign in email has been sent', { exact: false }).count()).resolves.toBe(0);
     await page.screenshot({ path: 'test-results/signin-email-too-many.png' });
     await button(page, 'Use as guest').click();
   });
@@ -76,7 +77,7 @@ describe('a sign-in e-mail that was not sent', () => {
       accounts,
     });
     await button(page, 'Sign in or create account').click();
-    await page.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
+    await page.getByTestId('sign-in-pending').getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });
