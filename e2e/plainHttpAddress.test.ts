@@ -22,7 +22,14 @@ let page: Page;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ ...readServerSettings(), port: 0, webRoot: path.join(__dirname, '..', 'dist') });
+  const settings = readServerSettings();
+  server = await startServer({
+    ...settings,
+    port: 0,
+    webRoot: path.join(__dirname, '..', 'dist'),
+    // The server answers only for its own host name (and loopback names).
+    accounts: { ...settings.accounts, publicOrigin: `http://${LAN_HOST}` },
+  });
   browser = await launchBrowser({ args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] });
   page = browser.context.pages()[0] ?? (await browser.context.newPage());
   page.on('console', (message) => logged.push(message.text()));

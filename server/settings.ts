@@ -229,7 +229,9 @@ export function readAccountSettings(env: Env): AccountSettings {
     maxBodyBytes: positiveWhole(env, 'TOLVANE_MAX_BODY_BYTES'),
     maxDocumentsPerAccount: positiveWhole(env, 'TOLVANE_MAX_DOCUMENTS_PER_ACCOUNT'),
     maxAccountBytes: positiveWhole(env, 'TOLVANE_MAX_ACCOUNT_BYTES'),
-    testAccounts: nonEmpty(env.TOLVANE_TEST_ACCOUNTS) ? parseTestAccounts(env.TOLVANE_TEST_ACCOUNTS!) : undefined,
+    testAccounts: nonEmpty(env.TOLVANE_TEST_ACCOUNTS)
+      ? namingTheVariable('TOLVANE_TEST_ACCOUNTS', () => parseTestAccounts(env.TOLVANE_TEST_ACCOUNTS!))
+      : undefined,
   };
 }
 
@@ -270,8 +272,19 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     dataDir: path.resolve(env.TOLVANE_DATA_DIR ?? path.join(projectRoot, 'data')),
     appOrigins: [...new Set([...buildOrigins(), ...(extraOrigins ?? [])])],
     accounts: readAccountSettings(env),
-    androidAppLink: readAndroidAppLink(env.TOLVANE_ANDROID_PACKAGE, env.TOLVANE_ANDROID_CERT_FINGERPRINTS),
+    androidAppLink: namingTheVariable('TOLVANE_ANDROID_CERT_FINGERPRINTS', () =>
+      readAndroidAppLink(env.TOLVANE_ANDROID_PACKAGE, env.TOLVANE_ANDROID_CERT_FINGERPRINTS),
+    ),
   };
+}
+
+/** A setting read by its own module, whose complaint then names the variable like the others. */
+function namingTheVariable<T>(variable: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new SettingsError(variable, (error as Error).message);
+  }
 }
 
 /** The environment that makes readServerSettings give these settings (to start a server process). */

@@ -13,9 +13,9 @@ export function parseTestAccounts(text: string): TestAccountEntry[] {
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error('TOLVANE_TEST_ACCOUNTS must be a JSON list of {"email", "uid"}');
+    throw new Error('expected a JSON list of {"email", "uid"}');
   }
-  if (!Array.isArray(parsed)) throw new Error('TOLVANE_TEST_ACCOUNTS must be a JSON list of {"email", "uid"}');
+  if (!Array.isArray(parsed)) throw new Error('expected a JSON list of {"email", "uid"}');
   return parsed.map((entry: unknown) => {
     const { email, uid } = (entry ?? {}) as { email?: unknown; uid?: unknown };
     if (typeof email !== 'string' || !email.includes('@') || typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) {
