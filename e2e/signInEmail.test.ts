@@ -4,13 +4,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { readServerSettings, type ServerSettings } from '../server/settings';
-import { startServer } from '../server/start';
+import { startServer, type RunningServer } from '../server/start';
 import { openApp, type AppUnderTest } from './support/app';
 
 jest.setTimeout(120_000);
 
 let app: AppUnderTest;
 let dataDir: string;
+/** The server started again on the same address; the app's own close() ends only the first. */
+let restarted: RunningServer | undefined;
 const errors: string[] = [];
 // One link per address: the second request for it is refused with 429.
 const accounts: ServerSettings['accounts'] = { signInLimitPerClient: 1000, signInLimitPerAddress: 1 };
@@ -23,6 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+  await restarted?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -68,7 +71,7 @@ describe('a sign-in e-mail that was not sent', () => {
     await page.screenshot({ path: 'test-results/signin-email-unreachable.png' });
 
     // The server is back on the same address: the very next press sends the e-mail.
-    app.server = await startServer({
+    restarted = await startServer({
       ...readServerSettings(),
       host: url.hostname,
       port: Number(url.port),
