@@ -1,7 +1,12 @@
 import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultUser, sounds } from '../app/defaults';
 import type { MixRecord } from '../app/records';
 import { createHarness, type Harness } from '../app/testing/harness';
-import type { CloudStore } from '../platform/cloudStoreClient';
+import type { RuntimeDeps } from '../app/runtime';
+import { createCloudStore, type CloudStore } from '../platform/cloudStoreClient';
+import { createIdentityClient } from '../platform/identityClient';
+import { createMemoryKeyValueStore } from '../app/testing/harness';
+import { memoryTokenStore } from '../server/testing/accountServer';
+import { nodeFetch } from './testing/nodeFetch';
 import { testAccounts } from '../platform/settings';
 import { dateValue, sqliteDatabase, type TestServer } from '../server/testing/accountServer';
 import { alertTexts, signedInRecord, type AccountServices } from './firebaseAccount';
@@ -47,10 +52,34 @@ const mix = (id: string, name: string, volume = 0.5): MixRecord & Record<string,
 });
 
 /** A root on a recording bridge whose account holder talks to the real server through `services`. */
-function deviceRoot(services: Partial<AccountServices>): Harness {
-  const harness = createHarness({ accountServices: services });
+function deviceRoot(services: Partial<AccountServices>, overrides: Partial<RuntimeDeps> = {}): Harness {
+  const harness = createHarness({ accountServices: services, ...overrides });
   harness.runtime.account.startListening();
   return harness;
+}
+
+/** A device whose network the test can cut (as when the server is down) and restore. */
+function deviceWithNetwork(tokenStore = memoryTokenStore()) {
+  const network = { up: true };
+  const fetch = ((input, init) =>
+    network.up ? nodeFetch(input, init) : Promise.reject(new TypeError('fetch failed'))) as typeof globalThis.fetch;
+  const identity = createIdentityClient({ origin: server.url, tokenStore, fetch });
+  return { identity, cloudStore: createCloudStore({ origin: server.url, identity }), network, tokenStore };
+}
+
+/** The platform's `online` event, fired by the test. */
+function testLifecycle() {
+  const online = new Set<() => void>();
+  return {
+    lifecycle: {
+      onLeaving: () => () => undefined,
+      onBackOnline: (listener: () => void) => {
+        online.add(listener);
+        return () => online.delete(listener);
+      },
+    },
+    backOnline: () => online.forEach((listener) => listener()),
+  };
 }
 
 const slots = (harness: Harness) => harness.runtime.store.getCommittedSlots();
@@ -212,6 +241,97 @@ describe('sign-out', () => {
     actions.onAddMix(mix('mAfterSignOut', 'Local only'));
     const reader = await signedInDevice(server, email);
     expect(Object.keys(await cloudMixes(reader.cloudStore, uid)).sort()).toEqual(['m002', 'mKept']);
+  });
+});
+
+describe('cloud writes during an outage', () => {
+  test('wait while the server is down, survive a failed sign-out untouched, and reach the cloud once it answers', async () => {
+    const device = deviceWithNetwork();
+    const { lifecycle, backOnline } = testLifecycle();
+    const harness = deviceRoot(device, { lifecycle });
+    const email = nextEmail('outage');
+    const uid = await signInThroughLink(harness, device, email);
+    const { actions } = harness.runtime;
+    actions.onAddMix(mix('mEarly', 'Before the outage'));
+    await until(async () => 'mEarly' in (await cloudMixes(device.cloudStore, uid)), 'the first upload');
+
+    device.network.up = false;
+    actions.onAddMix(mix('mOffline', 'Saved offline'));
+    actions.onDeleteMix('mEarly');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = slots(harness);
+    harness.bridge.commands.length = 0;
+    await harness.runtime.account.onSignOutFromFirebase();
+    logged.mockRestore();
+    // The sign-out did not go through: the record and the local state are as they were.
+    const after = slots(harness);
+    expect([after.userState, after.mixState, after.soundState, after.libraryState]).toEqual([
+      before.userState,
+      before.mixState,
+      before.soundState,
+      before.libraryState,
+    ]);
+    expect(after.userState.signedIn).toBe(true);
+    expect(harness.bridge.commands).toEqual([]);
+
+    device.network.up = true;
+    const reader = await signedInDevice(server, email);
+    expect((await cloudMixes(reader.cloudStore, uid)).mOffline).toBeUndefined();
+    backOnline();
+    await until(async () => (await cloudMixes(reader.cloudStore, uid)).mEarly?.deleted === true, 'the deletion');
+    expect((await cloudMixes(reader.cloudStore, uid)).mOffline).toEqual(mix('mOffline', 'Saved offline'));
+  });
+
+  test('the next start sends what waited before its merge reads the cloud, so a deleted mix stays deleted', async () => {
+    const device = deviceWithNetwork();
+    const keyValueStore = createMemoryKeyValueStore();
+    const first = deviceRoot(device, { keyValueStore });
+    const uid = await signInThroughLink(first, device, nextEmail('restart'));
+    first.runtime.actions.onAddMix(mix('mDoomed', 'Deleted offline'));
+    await until(async () => 'mDoomed' in (await cloudMixes(device.cloudStore, uid)), 'the upload');
+    device.network.up = false;
+    first.runtime.actions.onDeleteMix('mDoomed');
+    first.runtime.actions.onAddMix(mix('mNew', 'Saved offline'));
+    await until(() => (keyValueStore.entries.get('@TOLVANE_CLOUD_OUTBOX') ?? '').includes('mNew'), 'the stored writes');
+
+    // The app starts again with the server back, on the same session and storage.
+    device.network.up = true;
+    const again = deviceWithNetwork(device.tokenStore);
+    const second = deviceRoot(again, { keyValueStore });
+    await until(() => 'mNew' in slots(second).mixState, 'the merge');
+    expect(slots(second).mixState.mDoomed).toBeUndefined();
+    const cloud = await cloudMixes(again.cloudStore, uid);
+    expect(cloud.mDoomed.deleted).toBe(true);
+    expect(cloud.mNew).toEqual(mix('mNew', 'Saved offline'));
+  });
+
+  test('a merge whose cloud read comes back after a sign-out does nothing', async () => {
+    const email = nextEmail('late');
+    const seeded = await signedInDevice(server, email);
+    await seeded.cloudStore.setDocument(['users', seeded.uid, 'mixes', 'mCloud'], mix('mCloud', 'From the cloud'));
+    const device = newDevice(server);
+    let release: (() => void) | undefined;
+    const cloudStore: CloudStore = {
+      ...device.cloudStore,
+      // The read is made at once; its answer is held back until the test lets it through.
+      getCollection: (path) => {
+        const answer = device.cloudStore.getCollection(path);
+        return new Promise((resolve) => {
+          release = () => resolve(answer);
+        });
+      },
+    };
+    const harness = deviceRoot({ identity: device.identity, cloudStore });
+    await signInThroughLink(harness, device, email);
+    await until(() => release !== undefined, 'the read of the cloud mixes');
+    await harness.runtime.account.onSignOutFromFirebase();
+    harness.runtime.actions.onAddMix(mix('mAfter', 'Saved after the sign-out'));
+    const afterSignOut = slots(harness).mixState;
+
+    release!();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(slots(harness).mixState).toBe(afterSignOut);
+    expect(Object.keys(await cloudMixes(seeded.cloudStore, seeded.uid))).toEqual(['mCloud']);
   });
 });
 

@@ -6,6 +6,8 @@ import * as platformCloudStore from '../platform/cloudStore';
 import type { CloudStore } from '../platform/cloudStoreClient';
 import * as platformIdentity from '../platform/identity';
 import { IdentityError, isRecentLoginRequired, type IdentityClient, type SignedInIdentity } from '../platform/identityClient';
+import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { createCloudOutbox, withPendingWrites } from './cloudOutbox';
 import { mergeCloudMixes } from './mergeCloudMixes';
 import { mergeGuard } from './mergeGuard';
 import { isTestUserUid, type TestAccount } from './testAccounts';
@@ -30,7 +32,11 @@ export interface AccountServices {
   cloudStore: CloudStore;
 }
 
-export type FirebaseAccountDeps = Pick<RootDeps, 'store' | 'showAlert'> & Partial<AccountServices>;
+export type FirebaseAccountDeps = Pick<RootDeps, 'store' | 'showAlert' | 'keyValueStore'> &
+  Partial<AccountServices> & {
+    /** Tells when the device is back on the network; the platform's unless a test hands in its own. */
+    lifecycle?: Pick<Lifecycle, 'onBackOnline'>;
+  };
 
 export const alertTexts = {
   testUserTitle: 'Cannot delete test user',
@@ -54,7 +60,6 @@ function needsFreshSignIn(error: unknown): boolean {
 
 const userPath = (uid: string) => ['users', uid];
 const mixesPath = (uid: string) => ['users', uid, 'mixes'];
-const mixPath = (uid: string, id: string) => ['users', uid, 'mixes', id];
 
 /**
  * The account holder: who is signed in, and the cloud copy of the saved mixes.
@@ -64,6 +69,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
   const { store, showAlert } = deps;
   const identity: IdentityService = deps.identity ?? platformIdentity;
   const cloud: CloudStore = deps.cloudStore ?? platformCloudStore;
+  const outbox = createCloudOutbox({ cloud, keyValueStore: deps.keyValueStore });
   let listening = false;
   /** The latest run of the sign-in steps, and for which account. */
   let latestSignIn: { uid: string; steps: Promise<void> } | null = null;
@@ -77,23 +83,34 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     return user.signedIn && user.uid ? user.uid : null;
   }
 
+  /** Sends the signed-in account's waiting cloud writes, if anyone is signed in. */
+  function flushOutbox(): Promise<void> {
+    const uid = signedInUid();
+    return uid ? outbox.flush(uid) : Promise.resolve();
+  }
+
   function addMixToFirebase(mix: MixRecord): void {
     const uid = signedInUid();
     if (!uid) return;
-    cloud.setDocument(mixPath(uid, mix.id), { ...mix }).catch(() => undefined);
+    void outbox.add(uid, { kind: 'save', mix: { ...mix } });
   }
 
   function removeMixFromFirebase(id: string): void {
     const uid = signedInUid();
     if (!uid) return;
-    cloud.updateDocument(mixPath(uid, id), { deleted: true }).catch(() => undefined);
+    void outbox.add(uid, { kind: 'delete', id });
   }
 
   async function mergeMixes(uid: string): Promise<void> {
     if (!mergeGuard.take()) return;
     try {
-      const cloudMixes = await cloud.getCollection(mixesPath(uid));
+      // What this device wrote while the cloud could not be reached goes first.
+      await outbox.flush(uid);
+      const read = await cloud.getCollection(mixesPath(uid));
       // Signed out or into another account while the read was under way: this merge is stale.
+      if (signedInUid() !== uid) return;
+      // Writes still waiting count as done: a deletion not sent yet must not bring the mix back.
+      const cloudMixes = withPendingWrites(read, await outbox.pending(uid));
       if (signedInUid() !== uid) return;
       const { merged, cloudIds, toUpload } = mergeCloudMixes(cloudMixes, inputs.currentSavedMixes.current);
       for (const mix of toUpload) addMixToFirebase(mix);
@@ -148,6 +165,8 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
 
   async function onSignOutFromFirebase(): Promise<void> {
     const user = getUser();
+    // Whatever cannot be sent now stays stored under the account, for its next sign-in.
+    await flushOutbox();
     // A test account has a session too, which would sign it in again at the next start.
     const testAccount = isTestUserUid(user.uid) || user.isTestUser;
     if (!testAccount || identity.getCurrentIdentity() !== null) {
@@ -170,17 +189,22 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
       return;
     }
     if (!identity.getCurrentIdentity()) return;
-    identity.deleteCurrentIdentity().catch((error: unknown) => {
-      ERROR_LOG('Deleting the account failed:', error);
-      if (needsFreshSignIn(error)) {
-        showAlert(alertTexts.authErrorTitle, alertTexts.authErrorMessage, [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Sign out', onPress: () => void onSignOutFromFirebase() },
-        ]);
-      } else {
-        showAlert(alertTexts.notDeletedTitle, alertTexts.notDeletedMessage, [{ text: 'OK' }]);
-      }
-    });
+    const uid = user.uid;
+    identity.deleteCurrentIdentity().then(
+      // The account's documents went with it: its waiting writes have nowhere to go.
+      () => (uid ? outbox.forget(uid) : undefined),
+      (error: unknown) => {
+        ERROR_LOG('Deleting the account failed:', error);
+        if (needsFreshSignIn(error)) {
+          showAlert(alertTexts.authErrorTitle, alertTexts.authErrorMessage, [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Sign out', onPress: () => void onSignOutFromFirebase() },
+          ]);
+        } else {
+          showAlert(alertTexts.notDeletedTitle, alertTexts.notDeletedMessage, [{ text: 'OK' }]);
+        }
+      },
+    );
   }
 
   return {
@@ -195,6 +219,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
       if (listening) return;
       listening = true;
       identity.onSignInStateChanged(onSignInStateChanged);
+      (deps.lifecycle ?? platformLifecycle).onBackOnline(() => void flushOutbox());
     },
   };
 }

@@ -73,7 +73,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
       setOnboardingComplete,
       resetAllStateOnSignout: () => resetAllStateOnSignout(),
     },
-    { store, showAlert: deps.showAlert, ...deps.accountServices },
+    { store, showAlert: deps.showAlert, keyValueStore, lifecycle: deps.lifecycle, ...deps.accountServices },
   );
 
   const rootDeps: RootDeps = {

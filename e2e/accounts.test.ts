@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { outboxCount as outboxCountOf, sentLink as sentLinkOf } from './support/signIn';
 
 jest.setTimeout(120_000);
 
@@ -28,22 +29,8 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The newest link the server sent to the address, as the outbox page lists it. */
-async function sentLink(to: string, after = 0): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const { messages } = (await (await fetch(`${app.server.url}/outbox.json`)).json()) as { messages: { to: string; link: string }[] };
-    const mine = messages.filter((m) => m.to === to);
-    if (mine.length > after) return mine[0].link;
-    if (Date.now() > deadline) throw new Error(`No link to ${to} arrived`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function outboxCount(to: string): Promise<number> {
-  const { messages } = (await (await fetch(`${app.server.url}/outbox.json`)).json()) as { messages: { to: string }[] };
-  return messages.filter((m) => m.to === to).length;
-}
+const sentLink = (to: string, after = 0) => sentLinkOf(app.server.url, to, after);
+const outboxCount = (to: string) => outboxCountOf(app.server.url, to);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
