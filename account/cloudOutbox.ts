@@ -64,20 +64,25 @@ export function withPendingWrites(cloud: readonly CollectionEntry[], pending: re
 export function createCloudOutbox(deps: { cloud: CloudStore; keyValueStore: KeyValueStore }) {
   const { cloud, keyValueStore } = deps;
   let queues: Queues = {};
-  const loaded: Promise<void> = keyValueStore
-    .getItem(CLOUD_OUTBOX_KEY)
-    .then((text) => {
-      const stored = parseQueues(text);
-      // Writes added before the read ended come after the stored ones.
-      for (const [uid, writes] of Object.entries(queues)) stored[uid] = [...(stored[uid] ?? []), ...writes];
-      queues = stored;
-    })
-    .catch((error: unknown) => ERROR_LOG('Reading the stored cloud writes failed:', error));
+  let reading: Promise<void> | undefined;
+  /** The stored writes, read at the first use (not before: another tab may still be adding to them). */
+  function loaded(): Promise<void> {
+    reading ??= keyValueStore
+      .getItem(CLOUD_OUTBOX_KEY)
+      .then((text) => {
+        const stored = parseQueues(text);
+        // Writes added before the read ended come after the stored ones.
+        for (const [uid, writes] of Object.entries(queues)) stored[uid] = [...(stored[uid] ?? []), ...writes];
+        queues = stored;
+      })
+      .catch((error: unknown) => ERROR_LOG('Reading the stored cloud writes failed:', error));
+    return reading;
+  }
   const rounds = new Map<string, Promise<void>>();
 
   /** Writes the queues as they stand, never before the stored ones have been read and joined. */
   function store(): void {
-    void loaded.then(() => {
+    void loaded().then(() => {
       const kept = Object.fromEntries(Object.entries(queues).filter(([, writes]) => writes.length > 0));
       keyValueStore.setItem(CLOUD_OUTBOX_KEY, JSON.stringify(kept)).catch((error: unknown) => {
         ERROR_LOG('Storing the cloud writes failed:', error);
@@ -98,7 +103,7 @@ export function createCloudOutbox(deps: { cloud: CloudStore; keyValueStore: KeyV
   }
 
   async function round(uid: string): Promise<void> {
-    await loaded;
+    await loaded();
     for (;;) {
       const write = queues[uid]?.[0];
       if (!write) return;
@@ -134,12 +139,12 @@ export function createCloudOutbox(deps: { cloud: CloudStore; keyValueStore: KeyV
     flush,
     /** The account's writes that have not reached the cloud yet, oldest first. */
     async pending(uid: string): Promise<CloudWrite[]> {
-      await loaded;
+      await loaded();
       return [...(queues[uid] ?? [])];
     },
     /** Forgets the account's writes: the account itself is gone. */
     async forget(uid: string): Promise<void> {
-      await loaded;
+      await loaded();
       const { [uid]: _gone, ...rest } = queues;
       queues = rest;
       store();

@@ -7,10 +7,15 @@ import { useSharedMixLink } from '../mixes/useSharedMixLink';
 import { AlertHost } from '../platform/alert';
 import { AnnouncementHost } from '../platform/announce';
 import { NEW_VERSION_TEXT, startOfflineCache } from '../platform/offlineCache';
+import { pageOpenedWithSignInLink } from '../platform/signInLinkFormat';
+import { createTabLock as createPlatformTabLock, type TabLock } from '../platform/tabLock';
 import { showToast, ToastHost } from '../platform/toast';
+import { LoadingIndicator } from '../widgets';
+import { createActiveTab } from './activeTab';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
 import { navigationRef } from './navigation/navigationRef';
+import { OpenInAnotherTab } from './OpenInAnotherTab';
 import { shouldShowOnboarding, shouldShowPendingSignInOverlay } from './onboardingGate';
 import type { RootContextValue } from './records';
 import { RootContext } from './RootContext';
@@ -19,19 +24,32 @@ import type { RootRuntime } from './runtime';
 export interface RootControllerProps {
   /** Tests hand in a runtime built on their own bridge and store. */
   createRuntime?: () => RootRuntime;
+  /** Tests hand in their own lock of the active tab. */
+  createTabLock?: () => TabLock;
 }
 
-export function RootController({ createRuntime = createDefaultRuntime }: RootControllerProps) {
-  const [runtime] = useState(() => {
+export function RootController({ createRuntime = createDefaultRuntime, createTabLock = createPlatformTabLock }: RootControllerProps) {
+  const [{ runtime, tab }] = useState(() => {
     const created = createRuntime();
-    created.onFirstDrawing();
-    return created;
+    const lock = createTabLock();
+    // A tab that waits for another reads nothing until the app moves to it: what it read now
+    // would be out of date by then.
+    if (lock.soleCopy) created.onFirstDrawing();
+    const start = () => {
+      created.onFirstDrawing();
+      return created.start();
+    };
+    return { runtime: created, tab: createActiveTab(lock, { start }, { claimAtOnce: pageOpenedWithSignInLink() }) };
   });
   const slots = useSyncExternalStore(runtime.store.subscribe, runtime.store.getCommittedSlots);
-  useEffect(() => runtime.start(), [runtime]);
+  const tabStatus = useSyncExternalStore(tab.subscribe, tab.getStatus);
+  useEffect(() => {
+    tab.begin();
+    return () => tab.end();
+  }, [tab]);
   useEffect(() => startOfflineCache(() => showToast(NEW_VERSION_TEXT, 'short')), []);
   const showOnboarding = shouldShowOnboarding(slots.onboardingStatus, slots.userState);
-  const tabsShown = !showOnboarding && slots.appState.private.receivedInitialStateFromNative;
+  const tabsShown = tabStatus === 'active' && !showOnboarding && slots.appState.private.receivedInitialStateFromNative;
   useSharedMixLink({
     ready: tabsShown,
     librarySettled: runtime.catalogue.settled,
@@ -40,6 +58,14 @@ export function RootController({ createRuntime = createDefaultRuntime }: RootCon
       if (navigationRef.isReady()) navigationRef.navigate('Mixes', { loadMixId: id });
     },
   });
+
+  if (tabStatus !== 'active') {
+    return (
+      <View style={styles.root}>
+        {tabStatus === 'elsewhere' ? <OpenInAnotherTab onMoveHere={() => void tab.moveHere()} /> : <LoadingIndicator />}
+      </View>
+    );
+  }
 
   const value: RootContextValue = {
     appState: slots.appState,

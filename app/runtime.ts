@@ -124,8 +124,11 @@ export function createRootRuntime(deps: RuntimeDeps) {
     );
   }
 
-  /** Runs while the root is drawn for the first time. */
+  let onboardingFlagRead = false;
+  /** Runs while the root is drawn for the first time (once; later calls do nothing). */
   function onFirstDrawing(): void {
+    if (onboardingFlagRead) return;
+    onboardingFlagRead = true;
     checkOnboardingFunc(store, keyValueStore);
   }
 

@@ -6,6 +6,16 @@ import { IdentityError } from './identityClient';
  */
 export const LINK_PARAMETER = 'signin';
 
+/** Whether the page was opened from an e-mailed sign-in link (never on Android, which has no page address). */
+export function pageOpenedWithSignInLink(href: string | undefined = globalThis.location?.href): boolean {
+  if (!href) return false;
+  try {
+    return new URL(href).searchParams.has(LINK_PARAMETER);
+  } catch {
+    return false;
+  }
+}
+
 /** Why opening a link did not sign in, as the listener reads it. */
 export const linkFailureTexts = {
   failedTitle: 'Sign-in failed',
