@@ -3,8 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { readServerSettings, type ServerSettings } from '../server/settings';
-import { startServer } from '../server/start';
 import { openApp, type AppUnderTest } from './support/app';
 import { skipOnboarding } from './support/onboarding';
 import { signInFromAccountScreen } from './support/signIn';
@@ -50,27 +48,19 @@ async function until(condition: () => Promise<boolean>, what: string) {
 describe('cloud writes while the server is down', () => {
   let app: AppUnderTest;
   let dataDir: string;
-  let settings: ServerSettings;
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-outage-'));
-    settings = { ...readServerSettings(), dataDir, accounts: { ...readServerSettings().accounts, signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } };
-    app = await openApp({ beforeLoad: skipOnboarding, settings });
+    app = await openApp({
+      beforeLoad: skipOnboarding,
+      settings: { dataDir, accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } },
+    });
   });
 
   afterAll(async () => {
     await app?.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
-
-  /** Stops the server and starts it again on the same port and data, once `meanwhile` has run. */
-  async function outage(meanwhile: () => Promise<void>) {
-    const port = Number(new URL(app.server.url).port);
-    await app.server.close();
-    await meanwhile();
-    const server = await startServer({ ...settings, port, webRoot: path.join(__dirname, '..', 'dist') });
-    app.server = server;
-  }
 
   test('a mix saved and one deleted during the outage reach the cloud when the browser is back online, and at the next start', async () => {
     const { page, browser } = app;
@@ -79,7 +69,7 @@ describe('cloud writes while the server is down', () => {
     await saveMix(page, 'Before the outage');
     await until(async () => mixNamed(await cloudMixes(page), 'Before the outage') !== undefined, 'the first upload');
 
-    await outage(async () => {
+    await app.restartServer(async () => {
       await browser.context.setOffline(true);
       await saveMix(page, 'Saved offline');
       await button(page, 'Delete Before the outage').click();
@@ -97,7 +87,7 @@ describe('cloud writes while the server is down', () => {
     }, 'the writes after the outage');
 
     // Down again; this time the page is reloaded once the server is back.
-    await outage(async () => {
+    await app.restartServer(async () => {
       await saveMix(page, 'Saved before a restart');
     });
     await page.reload();

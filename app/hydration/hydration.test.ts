@@ -4,7 +4,8 @@ import { STORED_SNAPSHOT_WAIT_MS } from '../runtime';
 import { createHarness, createMemoryKeyValueStore, snapshotEvent } from '../testing/harness';
 import { APPDATA_KEY } from './persistedSnapshot';
 
-jest.useFakeTimers();
+// setImmediate stays real, so that a test can let the catalogue's file reads finish.
+jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 
 const catalogueSound = {
   key: 'owls', loadState: 'downloaded' as const, label: 'Owls', volume: 0.5, sortKey: 11,
@@ -388,8 +389,13 @@ describe('persisting', () => {
       store.set({ timerLastEnteredState: { isActive: false, secondsLeft: 777, mode: 'start' } }),
       (written: PersistedSnapshot) => expect(written.timerLastEntered.secondsLeft).toBe(777)],
   ])('a change of %s alone is written', async (_name, change, check) => {
-    const { bridge, store, keyValueStore } = await startWith();
+    const { bridge, store, keyValueStore, runtime } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    // The catalogue merge (real file reads) replaces the library once; let it land first.
+    for (let turn = 0; turn < 1000 && !runtime.catalogue.getMergedLibrary(); turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(runtime.catalogue.getMergedLibrary()).not.toBeNull();
     await jest.advanceTimersByTimeAsync(2000);
     const before = writesOf(keyValueStore).length;
     change(store);

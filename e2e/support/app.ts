@@ -9,6 +9,8 @@ export interface AppUnderTest {
   server: RunningServer;
   browser: LaunchedBrowser;
   page: Page;
+  /** Stops the server, runs `whileDown`, and starts it again on the same port and data. */
+  restartServer(whileDown?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -18,25 +20,33 @@ export async function openApp(
 ): Promise<AppUnderTest> {
   const root = path.join(__dirname, '..', '..');
   const defaults = readServerSettings();
-  const server = await startServer({
+  const settings: ServerSettings = {
     ...defaults,
     port: 0,
     webRoot: path.join(root, 'dist'),
     ...options.settings,
     // As `npm start` runs it: without SMTP, sent links are on the outbox page.
     accounts: { ...defaults.accounts, devOutbox: true, ...options.settings?.accounts },
-  });
+  };
+  const server = await startServer(settings);
   const browser = await launchBrowser();
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await options.beforeLoad?.(page);
   await page.goto(server.url + (options.path ?? '/'));
-  return {
+  const app: AppUnderTest = {
     server,
     browser,
     page,
+    async restartServer(whileDown) {
+      const port = Number(new URL(app.server.url).port);
+      await app.server.close();
+      await whileDown?.();
+      app.server = await startServer({ ...settings, port });
+    },
     async close() {
       await browser.close();
-      await server.close();
+      await app.server.close();
     },
   };
+  return app;
 }
