@@ -100,7 +100,7 @@ describe('several tabs of one browser profile', () => {
     const before = await outboxCount(app.server.url, address);
     await first.getByLabel('E-mail address').fill(address);
     await button(first, 'Sign in or create account').click();
-    await first.getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
+    await first.getByTestId('sign-in-pending').getByText(`Sign in email sent to ${address}.`, { exact: true }).waitFor();
 
     // The link opens in a tab of its own, which takes the app over and signs in.
     const linkTab = await app.browser.context.newPage();
@@ -114,11 +114,11 @@ describe('several tabs of one browser profile', () => {
     await moveHere(first);
     await openTab(first, 'Account');
     await first.getByText(address, { exact: true }).waitFor();
-    await expect(first.getByText(`Sign in email sent to ${address}.`, { exact: true }).count()).resolves.toBe(0);
+    await expect(first.getByTestId('sign-in-pending').count()).resolves.toBe(0);
 
     // A sign-out there reaches the other tab too.
     await button(first, 'Sign out').click();
-    await first.getByRole('alert', { name: 'Sign out' }).getByRole('button', { name: 'Sign out' }).click();
+    await first.getByRole('alertdialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign out' }).click();
     await first.getByLabel('E-mail address').waitFor();
     await moveHere(linkTab);
     await openTab(linkTab, 'Account');
