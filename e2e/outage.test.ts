@@ -95,5 +95,23 @@ describe('cloud writes while the server is down', () => {
     await page.getByRole('tab', { name: 'Mixes' }).click();
     await button(page, 'Saved before a restart').waitFor();
     await expect(button(page, 'Before the outage').count()).resolves.toBe(0);
+
+    // The next start itself finds the server down: the page comes from its offline copy, the
+    // account stays signed in, and what is saved and deleted then follows once it answers.
+    await app.restartServer(async () => {
+      await page.reload();
+      await saveMix(page, 'Saved after an offline start');
+      await button(page, 'Delete Saved offline').click();
+      await button(page, 'Delete mix').click();
+      await button(page, 'Saved offline').waitFor({ state: 'detached' });
+    });
+    await browser.context.setOffline(true);
+    await browser.context.setOffline(false);
+    await until(async () => {
+      const cloud = await cloudMixes(page);
+      return mixNamed(cloud, 'Saved after an offline start') !== undefined && mixNamed(cloud, 'Saved offline')?.deleted === true;
+    }, 'the writes of a start while the server was down');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByText(/^outage\d+@example\.com$/).waitFor();
   });
 });

@@ -57,7 +57,10 @@ export interface IdentityClientOptions {
 }
 
 export interface IdentityClient {
-  /** Called soon after registration with the current state, then at every sign-in and sign-out. */
+  /**
+   * Called soon after registration with the current state, then at every sign-in and sign-out. A
+   * cookie session that the server could not be asked about is reported once the server answers.
+   */
   onSignInStateChanged(listener: IdentityListener): () => void;
   getCurrentIdentity(): SignedInIdentity | null;
   requestSignInLink(email: string): Promise<void>;
@@ -167,6 +170,8 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         if (epoch === startEpoch) token = stored?.token ?? null;
       }
       let identity: SignedInIdentity | null = null;
+      // A cookie session that the server could not be asked about: nobody here can tell who it is.
+      let undecided = false;
       if (!tokenStore || stored) {
         try {
           const response = await request('/api/auth/get-session');
@@ -174,10 +179,18 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
           identity = body?.user ? { uid: body.user.id, email: body.user.email } : null;
           if (!identity && response.ok && epoch === startEpoch) await saveSession(null);
           else if (!response.ok && stored) identity = { uid: stored.uid, email: stored.email };
+          else if (!response.ok && !tokenStore && response.status >= 500) undecided = true;
         } catch {
           // Offline at start: a kept session still counts; the server decides at the next request.
           identity = stored ? { uid: stored.uid, email: stored.email } : null;
+          if (!tokenStore) undecided = true;
         }
+      }
+      if (undecided && epoch === startEpoch && !known) {
+        // Nothing is reported (the cookie may well still hold a session, and reporting nobody
+        // would sign the app out); the next request, or the next listener, asks again.
+        starting = undefined;
+        return;
       }
       if (epoch === startEpoch) setState(identity, true);
       else if (!known) setState(current, true);

@@ -636,6 +636,37 @@ describe('identity client while the server cannot be reached', () => {
   });
 });
 
+test('a cookie session that the server cannot be asked about at start is reported once the server answers', async () => {
+  let reachable = false;
+  const asked: string[] = [];
+  const identity = createIdentityClient({
+    origin: 'http://127.0.0.1:8765',
+    fetch: async (input) => {
+      asked.push(new URL(String(input)).pathname);
+      if (!reachable) throw new TypeError('fetch failed');
+      const body = String(input).endsWith('/api/auth/get-session') ? { user: { id: 'u1', email: 'kept@example.com' } } : {};
+      return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    },
+  });
+  const heard: unknown[] = [];
+  identity.onSignInStateChanged((state) => heard.push(state));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  // Not "nobody": the cookie may well still hold a session.
+  expect(heard).toEqual([]);
+  await expect(identity.authorizedFetch('/api/store/users/u1')).rejects.toMatchObject({ code: 'network' });
+
+  reachable = true;
+  await identity.authorizedFetch('/api/store/users/u1');
+  expect(heard).toEqual([{ uid: 'u1', email: 'kept@example.com' }]);
+  expect(asked).toEqual([
+    '/api/auth/get-session',
+    '/api/auth/get-session',
+    '/api/store/users/u1',
+    '/api/auth/get-session',
+    '/api/store/users/u1',
+  ]);
+});
+
 test('the identity client sends its session to its own origin only', async () => {
   const sent: string[] = [];
   const tokenStore = memoryTokenStore();
