@@ -9,7 +9,7 @@ module.exports = {
       testMatch: ['<rootDir>/{app,bridge,widgets,player,timer,library,mixes,account,platform}/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@quidone/.*|@rozhkov/.*|date-fns|zustand|es-toolkit|zod))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@quidone/.*|@rozhkov/.*|date-fns|zustand|es-toolkit|zod|valibot))',
       ],
     },
     {

@@ -1,4 +1,4 @@
-import { throttle } from 'es-toolkit';
+import { throttle } from 'es-toolkit/function/throttle';
 
 export interface Throttled<A extends unknown[]> {
   (...args: A): void;

@@ -1,7 +1,8 @@
-import { z } from '../platform/schemaLibrary';
+import * as v from 'valibot';
 
 import type { SoundRecord, TimerState } from '../app/records';
 import { clampLevel } from './levels';
+import { looseObject, object, record } from '../app/validation';
 
 /**
  * The shapes the service accepts from the interface. Anything that does not fit is refused
@@ -9,33 +10,33 @@ import { clampLevel } from './levels';
  * on sound records and ignored elsewhere.
  */
 
-const level = z.number().transform(clampLevel);
+const level = v.pipe(v.number(), v.transform(clampLevel));
 
-const soundRecordSchema = z.looseObject({
-  key: z.string().min(1),
-  loadState: z.enum(['bundled', 'remote', 'downloaded']),
-  label: z.string().optional(),
+const soundRecordSchema = looseObject({
+  key: v.pipe(v.string(), v.minLength(1)),
+  loadState: v.picklist(['bundled', 'remote', 'downloaded']),
+  label: v.optional(v.string()),
   volume: level,
-  sortKey: z.number().optional(),
+  sortKey: v.optional(v.number()),
 });
 
-const stagedMapSchema = z.record(z.string(), soundRecordSchema);
+const stagedMapSchema = record(soundRecordSchema);
 
-const timerSchema = z.object({
-  isActive: z.boolean(),
-  secondsLeft: z.number().nonnegative(),
-  mode: z.enum(['fadeOut', 'stop', 'start']),
+const timerSchema = object({
+  isActive: v.boolean(),
+  secondsLeft: v.pipe(v.number(), v.minValue(0)),
+  mode: v.picklist(['fadeOut', 'stop', 'start']),
 });
 
 /** The hydration reply or restore message: only the staged sounds and the last entered timer matter here. */
-const clientStateSchema = z.looseObject({
-  sounds: stagedMapSchema.optional(),
-  timerLastEntered: timerSchema.optional(),
+const clientStateSchema = looseObject({
+  sounds: v.optional(stagedMapSchema),
+  timerLastEntered: v.optional(timerSchema),
 });
 
 export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
 
-function fromJson<T>(schema: z.ZodType<T>, text: unknown): ParseResult<T> {
+function fromJson<T>(schema: v.GenericSchema<unknown, T>, text: unknown): ParseResult<T> {
   if (typeof text !== 'string') return { ok: false, error: `expected JSON text, got ${typeof text}` };
   let data: unknown;
   try {
@@ -43,8 +44,8 @@ function fromJson<T>(schema: z.ZodType<T>, text: unknown): ParseResult<T> {
   } catch (error) {
     return { ok: false, error: `not JSON: ${(error as Error).message}` };
   }
-  const result = schema.safeParse(data);
-  return result.success ? { ok: true, value: result.data } : { ok: false, error: z.prettifyError(result.error) };
+  const result = v.safeParse(schema, data);
+  return result.success ? { ok: true, value: result.output } : { ok: false, error: v.summarize(result.issues) };
 }
 
 /** Staged records as they travel: the members the service needs, plus whatever else came along. */
@@ -52,7 +53,7 @@ export type StagedSound = SoundRecord;
 export type StagedSounds = Readonly<Record<string, StagedSound>>;
 
 /** Keys of a staged map are the records' own keys. */
-function keyedByRecord(map: Record<string, z.infer<typeof soundRecordSchema>>): StagedSounds {
+function keyedByRecord(map: Record<string, v.InferOutput<typeof soundRecordSchema>>): StagedSounds {
   return Object.fromEntries(Object.values(map).map((record) => [record.key, record as StagedSound]));
 }
 

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { ERROR_LOG } from '../app/log';
 import { soundRecordSchema } from '../app/hydration/schemas';
 import type { SoundMap, SoundRecord } from '../app/records';
@@ -48,12 +50,12 @@ function catalogueRecord(entry: unknown): SoundRecord | null {
     ERROR_LOG('A catalogue sound was left out:', JSON.stringify(key) ?? String(key), problem);
     return null;
   }
-  const parsed = soundRecordSchema.safeParse({ ...(entry as object), loadState: 'remote' });
+  const parsed = v.safeParse(soundRecordSchema, { ...(entry as object), loadState: 'remote' });
   if (!parsed.success) {
-    ERROR_LOG('A catalogue sound was left out:', key, parsed.error.message);
+    ERROR_LOG('A catalogue sound was left out:', key, v.summarize(parsed.issues));
     return null;
   }
-  return parsed.data as SoundRecord;
+  return parsed.output as SoundRecord;
 }
 
 /** Makes the sounds folder ahead of downloads; a device that cannot still lists the catalogue. */

@@ -1,15 +1,16 @@
-import { z } from '../platform/schemaLibrary';
+import * as v from 'valibot';
 
 import type { MixMap, MixRecord, MixSoundLevel } from '../app/records';
 import { putMember } from '../app/ownMember';
+import { object, record } from '../app/validation';
 
 /** A mix of an older release: each level a whole percentage, as a number or as its decimal text. */
-const legacyMixSchema = z.object({
-  name: z.string(),
-  sounds: z.record(z.string(), z.unknown()),
+const legacyMixSchema = object({
+  name: v.string(),
+  sounds: record(v.unknown()),
 });
 
-export type LegacyMix = z.infer<typeof legacyMixSchema>;
+export type LegacyMix = v.InferOutput<typeof legacyMixSchema>;
 
 export const NO_RESTORABLE_MIXES_TITLE = 'No restorable mixes found';
 export const NO_RESTORABLE_MIXES_TEXT =
@@ -30,7 +31,7 @@ export function mixesFoundText(found: number, duplicates: number): string {
 export function parseLegacyMixList(text: string): LegacyMix[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) return [];
-  return z.array(legacyMixSchema).parse(parsed);
+  return v.parse(v.array(legacyMixSchema), parsed);
 }
 
 /** The level's leading decimal digits as a share of 100 (a fraction is cut off); null without leading digits. */

@@ -8,6 +8,7 @@ import { hostCheck } from './hostCheck';
 import { securityHeaders } from './securityHeaders';
 import { mountAssetLinks } from './assetLinks';
 import type { ServerSettings } from './settings';
+import { serveBuildFiles } from './staticFiles';
 import { unavailableResponse, isTransientStorageError } from './unavailable';
 
 export interface AppOptions {
@@ -35,7 +36,7 @@ export function createApp(settings: Pick<ServerSettings, 'webRoot' | 'contentRoo
   app.use('/assets/p/*', serveStatic({ root: settings.contentRoot, rewriteRequestPath: (p) => p.slice('/assets/p'.length) }));
   app.all('/assets/p/*', (c) => c.text('Not found', 404));
 
-  app.use('/*', serveStatic({ root: settings.webRoot }));
+  app.use('/*', serveBuildFiles(settings.webRoot));
 
   // Any other page path is a screen of the single-page app; a missing file is missing.
   const indexFile = path.join(settings.webRoot, 'index.html');

@@ -27,15 +27,21 @@ export function ensureInstalled() {
 
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1' };
 
+// Expo's tree shaking drops exports nobody imports; it needs the optimised graph. Production
+// exports only: the development server is unaffected.
+const webExportEnv = { ...expoEnv, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/** Expo's export alone, into any folder (with `--source-maps` for the bundle breakdown). */
+export function exportWebTo(outputDir, extraArgs = []) {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], webExportEnv);
+}
+
 /**
- * The web build, in this order: Expo's export; then every step that writes into dist/ (the page's
- * install tags, then the service worker, whose precache list hashes what was written before it).
+ * The web build: Expo's export, then everything `tools/webBuild/finishWebBuild.ts` does after it
+ * (the steps that write into dist/, then compression last).
  */
 export function exportWeb() {
-  return (
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], expoEnv) &&
-    run('npx', ['tsx', 'tools/webBuild/finishWebBuild.ts', 'dist'])
-  );
+  return exportWebTo('dist') && run('npx', ['tsx', 'tools/webBuild/finishWebBuild.ts', 'dist']);
 }
 
 export function exportAndroid(outputDir) {

@@ -1,60 +1,61 @@
-import { z } from '../../platform/schemaLibrary';
+import * as v from 'valibot';
 
 import { ERROR_LOG } from '../log';
 import type { MeanderState, MixMap, PersistedSnapshot, SoundMap, SoundRecord, TimerState } from '../records';
 import { defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
 import { putMember } from '../ownMember';
+import { looseObject, object, record } from '../validation';
 
-const words = z.array(z.string()).catch([]);
+const words = v.fallback(v.array(v.string()), []);
 
-export const soundRecordSchema = z.looseObject({
-  key: z.string(),
-  loadState: z.enum(['bundled', 'remote', 'downloaded']),
-  label: z.string(),
-  volume: z.number(),
-  sortKey: z.number(),
+export const soundRecordSchema = looseObject({
+  key: v.string(),
+  loadState: v.picklist(['bundled', 'remote', 'downloaded']),
+  label: v.string(),
+  volume: v.number(),
+  sortKey: v.number(),
   nouns: words,
   adjectives: words,
   places: words,
 });
 
-export const timerSchema = z.object({
-  isActive: z.boolean(),
-  secondsLeft: z.number(),
-  mode: z.enum(['fadeOut', 'stop', 'start']),
+export const timerSchema = object({
+  isActive: v.boolean(),
+  secondsLeft: v.number(),
+  mode: v.picklist(['fadeOut', 'stop', 'start']),
 });
 
-const mixSchema = z.looseObject({
-  id: z.string(),
-  name: z.string(),
-  created: z.number().optional(),
-  deleted: z.boolean().optional(),
-  sounds: z.record(z.string(), z.object({ key: z.string(), volume: z.number() })),
+const mixSchema = looseObject({
+  id: v.string(),
+  name: v.string(),
+  created: v.optional(v.number()),
+  deleted: v.optional(v.boolean()),
+  sounds: record(object({ key: v.string(), volume: v.number() })),
 });
 
-export const userSchema = z.object({
-  signedIn: z.boolean(),
-  email: z.string(),
-  emailPendingSignIn: z.object({ email: z.string(), timestamp: z.number() }),
-  uid: z.string().nullable(),
-  isTestUser: z.boolean(),
+export const userSchema = object({
+  signedIn: v.boolean(),
+  email: v.string(),
+  emailPendingSignIn: object({ email: v.string(), timestamp: v.number() }),
+  uid: v.nullable(v.string()),
+  isTestUser: v.boolean(),
 });
 
 /** Keeps the records of a map that parse; a bad record is logged and left out, the rest stays. */
-function validRecords<T>(value: unknown, schema: z.ZodType<T>, what: string): Record<string, T> | undefined {
+function validRecords<T>(value: unknown, schema: v.GenericSchema<unknown, T>, what: string): Record<string, T> | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const kept: Record<string, T> = {};
   for (const [id, record] of Object.entries(value)) {
-    const parsed = schema.safeParse(record);
-    if (parsed.success) putMember(kept, id, parsed.data);
-    else ERROR_LOG(`Stored ${what} ${id} is malformed and was left out:`, parsed.error.message);
+    const parsed = v.safeParse(schema, record);
+    if (parsed.success) putMember(kept, id, parsed.output);
+    else ERROR_LOG(`Stored ${what} ${id} is malformed and was left out:`, v.summarize(parsed.issues));
   }
   return kept;
 }
 
-function member<T>(value: unknown, schema: z.ZodType<T>): T | undefined {
-  const parsed = schema.safeParse(value);
-  return parsed.success ? parsed.data : undefined;
+function member<T>(value: unknown, schema: v.GenericSchema<unknown, T>): T | undefined {
+  const parsed = v.safeParse(schema, value);
+  return parsed.success ? parsed.output : undefined;
 }
 
 /**
@@ -77,7 +78,7 @@ export function parseStoredSnapshot(text: string): PersistedSnapshot | null {
     library: (validRecords(stored.library, soundRecordSchema, 'library sound') as SoundMap | undefined) ?? defaultLibrary,
     mixes: (validRecords(stored.mixes, mixSchema, 'mix') as MixMap | undefined) ?? defaultMixes,
     user: member(stored.user, userSchema) ?? defaultUser,
-    metadata: member(stored.metadata, z.object({ setAt: z.number(), source: z.string() })) ?? { setAt: 0, source: 'android' },
+    metadata: member(stored.metadata, object({ setAt: v.number(), source: v.string() })) ?? { setAt: 0, source: 'android' },
   };
 }
 
@@ -96,10 +97,10 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Members of the app flags whose type the app relies on. */
-const flagSchemas: Record<string, z.ZodType> = {
-  isPlaying: z.boolean(),
-  forceUpdateSliders: z.boolean(),
-  private: z.looseObject({}),
+const flagSchemas: Record<string, v.GenericSchema> = {
+  isPlaying: v.boolean(),
+  forceUpdateSliders: v.boolean(),
+  private: looseObject({}),
 };
 
 function logMalformed(what: string, detail: unknown): void {
@@ -135,7 +136,7 @@ export function parseServiceSnapshot(payload: unknown): ServiceSnapshot {
         else logMalformed(name, value);
         break;
       case 'meander': {
-        const meander = member(value, z.object({ isActive: z.boolean() }));
+        const meander = member(value, object({ isActive: v.boolean() }));
         if (meander) snapshot.meander = meander;
         else logMalformed(name, value);
         break;
@@ -151,7 +152,7 @@ export function parseServiceSnapshot(payload: unknown): ServiceSnapshot {
         break;
       default: {
         const schema = Object.hasOwn(flagSchemas, name) ? flagSchemas[name] : undefined;
-        if (!schema || schema.safeParse(value).success) snapshot.flags[name] = value;
+        if (!schema || v.safeParse(schema, value).success) snapshot.flags[name] = value;
         else logMalformed(name, value);
       }
     }
@@ -163,9 +164,9 @@ export function parseServiceSnapshot(payload: unknown): ServiceSnapshot {
 export function serviceSoundRecords(sounds: Record<string, unknown>): SoundMap {
   const kept: Record<string, SoundRecord> = {};
   for (const [key, record] of Object.entries(sounds)) {
-    const parsed = soundRecordSchema.safeParse(record);
-    if (parsed.success) kept[key] = parsed.data as SoundRecord;
-    else logMalformed(`sound ${key}`, parsed.error.message);
+    const parsed = v.safeParse(soundRecordSchema, record);
+    if (parsed.success) kept[key] = parsed.output as SoundRecord;
+    else logMalformed(`sound ${key}`, v.summarize(parsed.issues));
   }
   return kept;
 }
