@@ -16,7 +16,13 @@ export interface AppUnderTest {
 
 /** The local server on a free port serving the exported build, and a page open on it. */
 export async function openApp(
-  options: { path?: string; beforeLoad?: (page: Page) => Promise<void>; settings?: Partial<ServerSettings> } = {},
+  options: {
+    path?: string;
+    beforeLoad?: (page: Page) => Promise<void>;
+    settings?: Partial<ServerSettings>;
+    /** How far the first navigation must have come (Playwright's `waitUntil`; "load" by default). */
+    waitUntil?: 'commit' | 'domcontentloaded' | 'load';
+  } = {},
 ): Promise<AppUnderTest> {
   const root = path.join(__dirname, '..', '..');
   const defaults = readServerSettings();
@@ -32,7 +38,7 @@ export async function openApp(
   const browser = await launchBrowser();
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await options.beforeLoad?.(page);
-  await page.goto(server.url + (options.path ?? '/'));
+  await page.goto(server.url + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   const app: AppUnderTest = {
     server,
     browser,

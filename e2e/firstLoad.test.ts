@@ -1,0 +1,86 @@
+import type { Page, Route } from 'playwright-core';
+
+import { openApp, type AppUnderTest } from './support/app';
+import { skipOnboarding } from './support/onboarding';
+
+const centre = async (page: Page, selector: string) => {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+describe('first load', () => {
+  let app: AppUnderTest;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test("the page draws the player's loading screen before its script runs, and the app takes its place", async () => {
+    let releaseScript: () => void = () => undefined;
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    app = await openApp({
+      // The page cannot finish loading while its script is held.
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await skipOnboarding(page);
+        // The app's own loading screen stays until the clock moves on.
+        await page.clock.install();
+        await page.clock.pauseAt(Date.now() + 60_000);
+        await page.route('**/_expo/static/js/**', async (route: Route) => {
+          await scriptHeld;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+
+    const frame = page.locator('#first-frame');
+    await frame.waitFor({ state: 'visible' });
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).isVisible()).resolves.toBe(true);
+    const backgroundImage = await frame.evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(backgroundImage).toMatch(/\/assets\/img\/background\.[0-9a-f]+\.jpg/);
+    const picture = await page.request.get(/url\("(.*)"\)/.exec(backgroundImage)![1]);
+    expect(picture.headers()['content-type']).toBe('image/jpeg');
+    const frameSpinner = await centre(page, '#first-frame [role="progressbar"]');
+    await page.screenshot({ path: 'test-results/first-frame.png' });
+
+    releaseScript();
+    await page.getByTestId('loading-indicator').waitFor({ state: 'visible' });
+    await expect(frame.count()).resolves.toBe(0);
+    // The app's spinner is where the frame's was, so nothing jumps when one replaces the other.
+    const appSpinner = await centre(page, '[data-testid="loading-indicator"]');
+    expect(Math.abs(appSpinner.x - frameSpinner.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(appSpinner.y - frameSpinner.y)).toBeLessThanOrEqual(1);
+
+    await page.clock.resume();
+    await page.getByTestId('play-button').waitFor({ state: 'visible' });
+  });
+
+  test('the script and the page come compressed, and the favicon is an icon', async () => {
+    const encodings = new Map<string, string | null>();
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await skipOnboarding(page);
+        page.on('response', async (response) => {
+          const { pathname } = new URL(response.url());
+          if (pathname === '/' || pathname.endsWith('.js')) encodings.set(pathname, await response.headerValue('content-encoding'));
+        });
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('play-button').waitFor({ state: 'visible' });
+
+    expect(encodings.get('/')).toBe('br');
+    const scripts = [...encodings].filter(([pathname]) => pathname.startsWith('/_expo/'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, encoding] of scripts) expect(encoding).toBe('br');
+
+    const favicon = await page.request.get(app.server.url + '/favicon.ico');
+    expect(favicon.headers()['content-type']).toBe('image/x-icon');
+    expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    await expect(page.locator('link[rel="icon"]').getAttribute('href')).resolves.toBe('/favicon.ico');
+  });
+});
