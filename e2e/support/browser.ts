@@ -30,6 +30,8 @@ const chromiumArgs = [
 export interface LaunchedBrowser {
   context: BrowserContext;
   browser: Browser | null;
+  /** The profile folder, which also names this browser's processes (`--user-data-dir`). */
+  userDataDir: string;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function launchBrowser(
   return {
     context,
     browser: context.browser(),
+    userDataDir,
     async close() {
       await context.close();
       fs.rmSync(userDataDir, { recursive: true, force: true });
