@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OnboardingContainer } from '../account/onboarding/OnboardingContainer';
 import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
 import { useSharedMixLink } from '../mixes/useSharedMixLink';
 import { AlertHost } from '../platform/alert';
@@ -15,6 +14,7 @@ import { createActiveTab } from './activeTab';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
 import { navigationRef } from './navigation/navigationRef';
+import { OnboardingContainer, preloadScreens } from './navigation/screens';
 import { OpenInAnotherTab } from './OpenInAnotherTab';
 import { shouldShowOnboarding, shouldShowPendingSignInOverlay } from './onboardingGate';
 import type { RootContextValue } from './records';
@@ -49,7 +49,11 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
   }, [tab]);
   useEffect(() => startOfflineCache(() => showToast(NEW_VERSION_TEXT, 'short')), []);
   const showOnboarding = shouldShowOnboarding(slots.onboardingStatus, slots.userState);
-  const tabsShown = tabStatus === 'active' && !showOnboarding && slots.appState.private.receivedInitialStateFromNative;
+  const ready = slots.appState.private.receivedInitialStateFromNative;
+  const tabsShown = tabStatus === 'active' && !showOnboarding && ready;
+  useEffect(() => {
+    if (ready) preloadScreens();
+  }, [ready]);
   useSharedMixLink({
     ready: tabsShown,
     librarySettled: runtime.catalogue.settled,
@@ -91,7 +95,7 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
           />
         ) : (
           <>
-            <MainNavigator tabBarVisible={slots.appState.private.receivedInitialStateFromNative} />
+            <MainNavigator tabBarVisible={ready} />
             {shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState) ? <PendingSignInOverlay /> : null}
           </>
         )}

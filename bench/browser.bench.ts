@@ -41,7 +41,9 @@ const VIEWPORT = { width: 412, height: 915 };
  * Page script, installed before the app's: the time (ms since navigation) at which the play
  * control and the first volume slider are first visible (laid out in the viewport, checked each
  * animation frame) and first clickable (also the topmost element at their centre, with React's
- * handlers attached), and the time from a pointer press to the first sound at the output.
+ * handlers attached), the frame after that (by then the player's first drawing has asked for
+ * its pictures: the end of the first load), and the time from a pointer press to the first sound
+ * at the output.
  */
 const PROBE_SCRIPT = `
 (() => {
@@ -60,7 +62,10 @@ const PROBE_SCRIPT = `
       const box = element.getBoundingClientRect();
       const inView = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
       if (inView && marks[name + 'Visible'] === undefined) marks[name + 'Visible'] = now;
-      if (inView && marks[name + 'Clickable'] === undefined && clickable(element)) marks[name + 'Clickable'] = now;
+      if (inView && marks[name + 'Clickable'] === undefined && clickable(element)) {
+        marks[name + 'Clickable'] = now;
+        if (name === 'play') requestAnimationFrame(() => { marks.firstDrawing = performance.now(); });
+      }
     }
     if (Object.keys(marks).length < 4) requestAnimationFrame(check);
   };
@@ -97,6 +102,7 @@ const budgets = {
   allGzip: { label: 'first-load bytes, gzip', unit: 'KB', limit: 900 },
   allWire: { label: 'first-load bytes, on the wire', unit: 'KB', limit: 900 },
   requests: { label: 'first-load requests', unit: '', limit: 30, digits: 0 },
+  requestsUntilQuiet: { label: 'requests until the network is quiet (idle-time loads too)', unit: '', limit: 45, digits: 0 },
   fcp: { label: 'first contentful paint', unit: 'ms', limit: 150, digits: 0 },
   playVisible: { label: 'play control visible', unit: 'ms', limit: 400, digits: 0 },
   playClickable: { label: 'play control clickable', unit: 'ms', limit: 400, digits: 0 },
@@ -124,12 +130,16 @@ interface LoadedResource {
   raw: number;
 }
 
-/** Every response of the first load: size on the wire (headers included) and decoded body. */
-async function firstLoadResources(page: Page): Promise<LoadedResource[]> {
+/**
+ * Every response that went over the network (a memory-cache hit has no transfer size), with its
+ * size on the wire (headers included) and its decoded body, and when it was asked for.
+ */
+async function loadedResources(page: Page): Promise<(LoadedResource & { start: number })[]> {
   return page.evaluate(() =>
     (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
       .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .map((entry) => ({ url: entry.name, wire: entry.transferSize, raw: entry.decodedBodySize })),
+      .filter((entry) => entry.transferSize > 0)
+      .map((entry) => ({ url: entry.name, wire: entry.transferSize, raw: entry.decodedBodySize, start: entry.startTime })),
   );
 }
 
@@ -188,7 +198,11 @@ async function measureRun(server: RunningServer): Promise<Run> {
   const { browser, page } = await openPlayer(server);
   try {
     const run: Run = {};
-    const resources = await firstLoadResources(page);
+    const marksSoFar = await page.evaluate(() => (window as unknown as { __benchMarks(): Record<string, number> }).__benchMarks());
+    const everything = await loadedResources(page);
+    // The first load: what the page asked for up to the player's first drawing.
+    const resources = everything.filter((resource) => resource.start <= marksSoFar.firstDrawing);
+    run.requestsUntilQuiet = everything.length;
     const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
     let allGzip = 0;
     let jsGzip = 0;

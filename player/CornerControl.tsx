@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { spaceActivates } from '../platform/keyboard';
@@ -18,7 +18,7 @@ export interface CornerControlProps {
 }
 
 /** A round switch in a top corner of the player, its white disc showing whether it is on. */
-export function CornerControl({ isActive, onPress, image, corner, accessibilityLabel, role }: CornerControlProps) {
+export const CornerControl = memo(function CornerControl({ isActive, onPress, image, corner, accessibilityLabel, role }: CornerControlProps) {
   const shownActive = useRef(isActive);
   const [fillLevel] = useState(() => new Animated.Value(isActive ? 1 : 0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -53,7 +53,7 @@ export function CornerControl({ isActive, onPress, image, corner, accessibilityL
       <Image source={image} style={styles.icon} />
     </Pressable>
   );
-}
+});
 
 const SIZE = 42;
 

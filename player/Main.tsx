@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { goTo } from '../app/navigation/routes';
@@ -17,8 +18,9 @@ export function Main({ navigation }: MainProps) {
   const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
   const ready = appState.private.receivedInitialStateFromNative;
   const isPlaying = appState.isPlaying;
-  const openTimer = () => goTo(navigation, 'New Timer');
-  const openLibrary = () => goTo(navigation, 'Library');
+  // Stable handlers, so that a state update redraws only the parts whose values changed.
+  const openTimer = useCallback(() => goTo(navigation, 'New Timer'), [navigation]);
+  const openLibrary = useCallback(() => goTo(navigation, 'Library'), [navigation]);
 
   return (
     <View style={styles.screen} testID="screen-Main">

@@ -20,6 +20,7 @@ export const SoundContainer = memo(function SoundContainer({ sound, actions, for
   const [fillImageRef] = useState(() => new Animated.Value(0));
   const lastFillStep = useRef(0);
   const storedVolume = useRef(sound.volume);
+  const [fillShownAtFirst] = useState(() => sound.volume > 0);
   useLayoutEffect(() => {
     storedVolume.current = sound.volume;
   }, [sound.volume]);
@@ -57,6 +58,7 @@ export const SoundContainer = memo(function SoundContainer({ sound, actions, for
         fillImageRef={fillImageRef}
         onIconPress={handleIconPress}
         loadState={sound.loadState}
+        fillShownAtFirst={fillShownAtFirst}
       />
       <Text numberOfLines={1} style={styles.label}>
         {sound.label}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatSeconds } from './formatSeconds';
@@ -9,7 +10,7 @@ export interface TimeLeftIndicatorProps {
 }
 
 /** The remaining time of a running timer; nothing at all while no timer runs. */
-export function TimeLeftIndicator({ isActive, timerSecondsLeft, onPress }: TimeLeftIndicatorProps) {
+export const TimeLeftIndicator = memo(function TimeLeftIndicator({ isActive, timerSecondsLeft, onPress }: TimeLeftIndicatorProps) {
   if (!isActive) return null;
   const text = formatSeconds(timerSecondsLeft);
   const badge = (
@@ -29,7 +30,7 @@ export function TimeLeftIndicator({ isActive, timerSecondsLeft, onPress }: TimeL
       {badge}
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
@@ -11,7 +12,7 @@ export interface TextButtonProps {
 
 const defaultInk = 'rgba(255, 255, 255, 0.8)';
 
-export function TextButton({ buttonText, onPress, style = {}, color = 'default' }: TextButtonProps) {
+export const TextButton = memo(function TextButton({ buttonText, onPress, style, color = 'default' }: TextButtonProps) {
   const ink = color === 'warn' ? colors.warnRed : defaultInk;
   return (
     <TouchableOpacity
@@ -23,7 +24,7 @@ export function TextButton({ buttonText, onPress, style = {}, color = 'default' 
       <Text style={[styles.text, { color: ink }]}>{buttonText}</Text>
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -2,16 +2,13 @@ import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 
-import { AccountContainer } from '../../account/AccountContainer';
-import { LibraryContainer } from '../../library/LibraryContainer';
-import { MixContainer } from '../../mixes/MixContainer';
 import { Main } from '../../player/Main';
-import { Timers } from '../../timer/Timers';
 import { navigationRef } from './navigationRef';
 import { pageTitle, type HomeStackParamList, type TabParamList } from './routes';
 import { reachWhileShown, screenFrame } from './ScreenFrame';
+import { AccountContainer, LibraryContainer, MixContainer, Timers } from './screens';
 import { TabBar, TabButton } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -45,7 +42,8 @@ const visibleTabBar = {
 /** Zero height and out of reach until the audio service has sent its first state. */
 const hiddenTabBar = { height: 0, borderTopWidth: 0, overflow: 'hidden' as const, display: 'none' as const };
 
-export function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
+/** Kept from drawing again while its one input stays: a state update redraws only the screens that read it. */
+export const MainNavigator = memo(function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}>
       <Tab.Navigator
@@ -76,4 +74,4 @@ export function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
       </Tab.Navigator>
     </NavigationContainer>
   );
-}
+});
