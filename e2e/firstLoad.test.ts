@@ -84,3 +84,65 @@ describe('first load', () => {
     await expect(page.locator('link[rel="icon"]').getAttribute('href')).resolves.toBe('/favicon.ico');
   });
 });
+
+describe('what the first drawing does not need', () => {
+  let app: AppUnderTest;
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  test("waits until the page is idle: a silent tile's fill and the other screens' scripts", async () => {
+    const requested: string[] = [];
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await skipOnboarding(page);
+        // Idle callbacks are held until the test lets them run.
+        await page.addInitScript(() => {
+          const held: (() => void)[] = [];
+          window.requestIdleCallback = ((callback: () => void) => held.push(callback)) as typeof window.requestIdleCallback;
+          (window as unknown as { runIdle(): void }).runIdle = () => held.splice(0).forEach((callback) => callback());
+        });
+        page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('play-button').waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+
+    const asked = (pattern: RegExp) => requested.some((pathname) => pattern.test(pathname));
+    // Rain is audible by default, waves silent.
+    expect(asked(/\/fill_rain\./)).toBe(true);
+    expect(asked(/\/outline_waves\./)).toBe(true);
+    expect(asked(/\/fill_waves\./)).toBe(false);
+    expect(asked(/\/LibraryContainer-/)).toBe(false);
+
+    await page.evaluate(() => (window as unknown as { runIdle(): void }).runIdle());
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/fill_waves\./.test(entry.name)));
+    for (const screen of ['LibraryContainer', 'MixContainer', 'AccountContainer', 'Timers']) {
+      await page.waitForFunction((name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${name}-`)), screen);
+    }
+
+    // A preloaded screen opens as usual.
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByTestId('screen-Library').waitFor({ state: 'visible' });
+  });
+
+  test('a screen opened before the page was idle loads on demand', async () => {
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await skipOnboarding(page);
+        await page.addInitScript(() => {
+          window.requestIdleCallback = (() => 0) as typeof window.requestIdleCallback;
+        });
+      },
+    });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Mixes' }).click();
+    await page.getByTestId('screen-Mixes').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('switch', { name: 'Timer' }).click();
+    await page.getByText('New Timer').first().waitFor({ state: 'visible' });
+  });
+});
