@@ -8,10 +8,16 @@
  *
  * Each run is a fresh browser profile (412 x 915, onboarding done) against the build served by
  * our own server. It prints the median and range of each figure against its budget and exits
- * with 1 when a budget is missed. Where the issue that set these targets gave none, the budget
- * is the figure measured before the first-load work (JS 1.65 MB raw, FCP 340 ms, play control
- * visible 402 ms and clickable 551 ms, CPU 3.4 % of a core, renderer RSS 261 MB, tap to sound
- * 229 ms), so that nothing gets worse unnoticed.
+ * with 1 when a budget is missed. The targets: first-load JS at most 300 KB gzip, first
+ * contentful paint at most 150 ms, the play control visible and clickable within 400 ms, meander
+ * costing at most 1.5 times the CPU of playing without it, no renderer memory growth over the
+ * long run. Every other budget is the figure measured before the first-load work (JS 1.65 MB
+ * raw, 30 requests, first slider 402 ms / 551 ms, CPU 3.4 % of a core, renderer RSS 261 MB, tap
+ * to sound 229 ms), so that nothing gets worse unnoticed.
+ *
+ * The first load is what the page asked for up to the player's first drawing (the frame after
+ * the play control first became clickable); what loads when the page is idle afterwards is
+ * counted in "requests until the network is quiet".
  */
 import fs from 'node:fs';
 import os from 'node:os';

@@ -8,7 +8,8 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|xml|webmanifest|ttf|
 /** Below this size the headers outweigh what compression saves. */
 const MIN_BYTES = 512;
 
-export const ENCODED_SUFFIXES = ['.br', '.gz'] as const;
+/** The copies' names; `server/staticFiles.ts` looks for the same two. */
+const ENCODED_SUFFIXES = ['.br', '.gz'] as const;
 
 export interface CompressedFile {
   file: string;
