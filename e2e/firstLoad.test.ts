@@ -142,7 +142,28 @@ describe('what the first drawing does not need', () => {
     await page.getByRole('tab', { name: 'Mixes' }).click();
     await page.getByTestId('screen-Mixes').waitFor({ state: 'visible' });
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('switch', { name: 'Timer' }).click();
+    await page.getByRole('button', { name: 'Timer' }).click();
     await page.getByText('New Timer').first().waitFor({ state: 'visible' });
+  });
+
+  test('a screen whose script cannot be loaded says so, and loads on another try', async () => {
+    let offline = true;
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await skipOnboarding(page);
+        await page.addInitScript(() => {
+          window.requestIdleCallback = (() => 0) as typeof window.requestIdleCallback;
+        });
+        await page.route('**/_expo/static/js/web/LibraryContainer-*', (route) => (offline ? route.abort() : route.continue()));
+      },
+    });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor({ state: 'visible' });
+    await expect(page.getByRole('tab', { name: 'Home' }).isVisible()).resolves.toBe(true);
+
+    offline = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('screen-Library').waitFor({ state: 'visible' });
   });
 });

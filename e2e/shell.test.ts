@@ -60,6 +60,13 @@ describe('app shell', () => {
 
     await expect(page.getByRole('main').count()).resolves.toBe(1);
     await expect(page.getByRole('navigation').getByRole('tab').count()).resolves.toBe(4);
+    // A screen loaded on demand takes the focus once its content is drawn.
+    await page
+      .waitForFunction((first) => {
+        const element = document.activeElement;
+        return (element?.getAttribute('aria-label') ?? element?.textContent ?? '') === first;
+      }, first, { timeout: 5000 })
+      .catch(() => undefined);
     const focused = await page.evaluate(() => {
       const element = document.activeElement;
       return element?.getAttribute('aria-label') ?? element?.textContent ?? '';

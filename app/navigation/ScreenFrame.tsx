@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusFirstIn, setInert } from '../../platform/focus';
@@ -30,24 +30,38 @@ export function ReachWhileShown({ children }: { children: ReactNode }) {
 let firstScreenShown = false;
 
 /**
+ * For content that appears after its screen arrived (a screen loaded on demand): takes the focus
+ * that the arrival gave the screen, as long as the screen is still shown.
+ */
+export const LateContentFocus = createContext<() => void>(() => undefined);
+
+/**
  * One screen's frame: its main landmark, out of reach while hidden, and on arrival focus on its
  * first heading or control, so that the keyboard and screen readers start on the new screen.
  */
 export function ScreenFrame({ children }: { children: ReactNode }) {
   const frame = useRef<View>(null);
   const reach = useOutOfReachWhileHidden(frame);
+  const arrivalMovedFocus = useRef(false);
   useFocusEffect(
     useCallback(() => {
       if (!firstScreenShown) {
         firstScreenShown = true;
         return;
       }
+      arrivalMovedFocus.current = true;
       focusFirstIn(frame.current);
+      return () => {
+        arrivalMovedFocus.current = false;
+      };
     }, []),
   );
+  const focusLateContent = useCallback(() => {
+    if (arrivalMovedFocus.current) focusFirstIn(frame.current);
+  }, []);
   return (
     <View ref={frame} role="main" {...reach} style={styles.frame}>
-      {children}
+      <LateContentFocus.Provider value={focusLateContent}>{children}</LateContentFocus.Provider>
     </View>
   );
 }
