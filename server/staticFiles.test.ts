@@ -30,7 +30,9 @@ afterAll(() => {
 
 async function get(urlPath: string, acceptEncoding?: string) {
   const app = createApp({ webRoot, contentRoot }, { publicOrigin: 'http://localhost' });
-  const response = await app.request(urlPath, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } });
+  const headers: Record<string, string> = { Host: 'localhost' };
+  if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
+  const response = await app.request(urlPath, { headers });
   const body = Buffer.from(await response.arrayBuffer());
   const encoding = response.headers.get('Content-Encoding');
   const decoded = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
