@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { NEW_VERSION_TEXT } from '../platform/offlineCacheTypes';
 import { readServerSettings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/start';
+import { precompress } from '../tools/webBuild/precompress';
 import { bundleServiceWorker, writeServiceWorker } from '../tools/webBuild/serviceWorker';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { skipOnboarding } from './support/onboarding';
@@ -152,11 +153,13 @@ describe('the web app offline', () => {
 
 /**
  * A new build as an export writes it: the app's script under a new hashed name (marked, so the
- * page shows which build runs), the old script gone, and the service worker written again.
+ * page shows which build runs), the old script gone, the service worker written again, and the
+ * compressed copies written anew.
  */
 async function publishNewBuild(webRoot: string, mark: string): Promise<void> {
   const scripts = path.join(webRoot, '_expo', 'static', 'js', 'web');
-  const [oldName] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+  // The page's own script; the screens loaded on demand keep their names.
+  const [oldName] = readdirSync(scripts).filter((name) => /^index-[0-9a-f]+\.js$/.test(name));
   const newName = oldName.replace(/-[0-9a-f]+\.js$/, `-${Buffer.from(mark).toString('hex').padEnd(32, '0')}.js`);
   writeFileSync(path.join(scripts, newName), `window.__tolvaneBuild = ${JSON.stringify(mark)};\n${readFileSync(path.join(scripts, oldName), 'utf8')}`);
   rmSync(path.join(scripts, oldName));
@@ -164,6 +167,7 @@ async function publishNewBuild(webRoot: string, mark: string): Promise<void> {
   writeFileSync(`${index}.next`, readFileSync(index, 'utf8').replace(oldName, newName));
   renameSync(`${index}.next`, index);
   await writeServiceWorker(webRoot);
+  precompress(webRoot);
 }
 
 describe('the service worker installs a build only when its index finds all its scripts', () => {
