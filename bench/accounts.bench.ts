@@ -15,13 +15,11 @@ import { createCloudStore, type CloudStore } from '../platform/cloudStoreClient'
 import { createIdentityClient } from '../platform/identityClient';
 import {
   memoryTokenStore,
-  postgresDatabase,
-  sqliteDatabase,
   startMailbox,
   startTestServer,
   type TestDatabase,
 } from '../server/testing/accountServer';
-import { percentile, timed } from './support/serverLoad';
+import { percentile, timed, runOnBothDatabases } from './support/serverLoad';
 
 const ACCOUNTS = 100;
 const MIXES_PER_ACCOUNT = 40;
@@ -154,25 +152,4 @@ async function runOn(label: string, database: TestDatabase): Promise<boolean> {
   }
 }
 
-async function main(): Promise<void> {
-  const results: boolean[] = [];
-  results.push(await runOn('SQLite', sqliteDatabase()));
-  const pgUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
-  if (pgUrl) {
-    const database = await postgresDatabase(pgUrl);
-    try {
-      results.push(await runOn('PostgreSQL', database));
-    } finally {
-      await database.drop();
-    }
-  } else {
-    console.log('\nPostgreSQL: skipped (set TEST_PG_URL, e.g. eval "$(bash tools/ci/postgres.sh)")');
-  }
-  console.log(results.every(Boolean) ? '\nall within budget, nothing lost' : '\nsome results outside budget or writes lost');
-  process.exitCode = results.every(Boolean) ? 0 : 1;
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runOnBothDatabases(runOn, (ok) => (ok ? '\nall within budget, nothing lost' : '\nsome results outside budget or writes lost'));

@@ -12,13 +12,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import {
-  postgresDatabase,
-  sqliteDatabase,
   startMailbox,
   startTestServer,
   type TestDatabase,
 } from '../server/testing/accountServer';
-import { benchMix, fetchFrom, percentile, reconnect, report, sampleRss, signInThroughMail, timed } from './support/serverLoad';
+import { benchMix, fetchFrom, percentile, reconnect, report, sampleRss, signInThroughMail, timed, runOnBothDatabases } from './support/serverLoad';
 
 const MAX_DOCUMENTS = 5000;
 const MAX_BYTES = 4 * 1024 * 1024;
@@ -152,24 +150,4 @@ async function runOn(label: string, database: TestDatabase): Promise<boolean> {
   }
 }
 
-async function main(): Promise<void> {
-  const results: boolean[] = [];
-  results.push(await runOn('SQLite', sqliteDatabase()));
-  const pgUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
-  if (pgUrl) {
-    const database = await postgresDatabase(pgUrl);
-    try {
-      results.push(await runOn('PostgreSQL', database));
-    } finally {
-      await database.drop();
-    }
-  } else {
-    console.log('\nPostgreSQL: skipped (set TEST_PG_URL, e.g. eval "$(bash tools/ci/postgres.sh)")');
-  }
-  process.exitCode = results.every(Boolean) ? 0 : 1;
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runOnBothDatabases(runOn);

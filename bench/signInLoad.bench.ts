@@ -11,13 +11,11 @@
 import { performance } from 'node:perf_hooks';
 
 import {
-  postgresDatabase,
-  sqliteDatabase,
   startMailbox,
   startTestServer,
   type TestDatabase,
 } from '../server/testing/accountServer';
-import { benchMix, fetchFrom, percentile, report, sampleRss, signInThroughMail, timed } from './support/serverLoad';
+import { benchMix, fetchFrom, percentile, report, sampleRss, signInThroughMail, timed, runOnBothDatabases } from './support/serverLoad';
 
 const CLIENTS = 200;
 const STORE_REQUESTS = 30;
@@ -93,24 +91,4 @@ async function runOn(label: string, database: TestDatabase): Promise<boolean> {
   }
 }
 
-async function main(): Promise<void> {
-  const results: boolean[] = [];
-  results.push(await runOn('SQLite', sqliteDatabase()));
-  const pgUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
-  if (pgUrl) {
-    const database = await postgresDatabase(pgUrl);
-    try {
-      results.push(await runOn('PostgreSQL', database));
-    } finally {
-      await database.drop();
-    }
-  } else {
-    console.log('\nPostgreSQL: skipped (set TEST_PG_URL, e.g. eval "$(bash tools/ci/postgres.sh)")');
-  }
-  process.exitCode = results.every(Boolean) ? 0 : 1;
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runOnBothDatabases(runOn);

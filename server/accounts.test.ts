@@ -11,10 +11,10 @@ import {
   dateValue,
   linkIdentifier,
   memoryTokenStore,
-  postgresDatabase,
-  sqliteDatabase,
   startMailbox,
   startTestServer,
+  testPostgresUrl,
+  testBackends,
   type Mailbox,
   type TestDatabase,
   type TestServer,
@@ -23,17 +23,12 @@ import { startServer } from './start';
 
 jest.setTimeout(60_000);
 
-const postgresUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
-if (!postgresUrl) {
+if (!testPostgresUrl) {
   console.warn(
     'PostgreSQL cases skipped: no TEST_PG_URL or DATABASE_URL. Run `eval "$(bash tools/ci/postgres.sh)"` to start a local server.',
   );
 }
 
-const backends: [string, () => Promise<TestDatabase>, boolean][] = [
-  ['SQLite', async () => sqliteDatabase(), true],
-  ['PostgreSQL', () => postgresDatabase(postgresUrl ?? ''), !!postgresUrl],
-];
 
 function linkToken(mailText: string, origin: string): string {
   const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -55,7 +50,7 @@ interface Account {
 const SESSION_KEY = '@TOLVANE_ACCOUNT_SESSION';
 const bearerOf = (a: Account) => (JSON.parse(a.tokenStore.items.get(SESSION_KEY) ?? '{}') as { token?: string }).token;
 
-describe.each(backends)('account server on %s', (_name, makeDatabase, available) => {
+describe.each(testBackends)('account server on %s', (_name, makeDatabase, available) => {
   const run = available ? describe : describe.skip;
 
   run('with a real database', () => {

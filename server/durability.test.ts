@@ -12,24 +12,18 @@ import { createIdentityClient } from '../platform/identityClient';
 import {
   memoryTokenStore,
   outboxToken,
-  postgresDatabase,
-  sqliteDatabase,
   startTestServer,
+  testBackends,
   type TestDatabase,
   type TestServer,
 } from './testing/accountServer';
 
 jest.setTimeout(120_000);
 
-const postgresUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
-const backends: [string, () => Promise<TestDatabase>, boolean][] = [
-  ['SQLite', async () => sqliteDatabase(), true],
-  ['PostgreSQL', () => postgresDatabase(postgresUrl ?? ''), !!postgresUrl],
-];
 
 const mix = (id: string) => ({ id, name: id, created: 1, sounds: { rain: { key: 'rain', volume: 0.5 } } });
 
-describe.each(backends)('on %s', (_name, makeDatabase, available) => {
+describe.each(testBackends)('on %s', (_name, makeDatabase, available) => {
   const run = available ? describe : describe.skip;
 
   run('restarts', () => {

@@ -12,6 +12,7 @@ import {
   rawRequest,
   startMailbox,
   startTestServer,
+  testPostgresUrl,
   type Mailbox,
   type TestDatabase,
   type TestServer,
@@ -19,9 +20,8 @@ import {
 
 jest.setTimeout(90_000);
 
-const postgresUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
-if (!postgresUrl) console.warn('Two-instance cases skipped: no TEST_PG_URL or DATABASE_URL.');
-const run = postgresUrl ? describe : describe.skip;
+if (!testPostgresUrl) console.warn('Two-instance cases skipped: no TEST_PG_URL or DATABASE_URL.');
+const run = testPostgresUrl ? describe : describe.skip;
 
 run('two servers on one PostgreSQL', () => {
   let database: TestDatabase;
@@ -30,7 +30,7 @@ run('two servers on one PostgreSQL', () => {
   let second: TestServer;
 
   beforeAll(async () => {
-    database = await postgresDatabase(postgresUrl ?? '');
+    database = await postgresDatabase(testPostgresUrl ?? '');
     mailbox = await startMailbox();
     const shared = {
       DATABASE_URL: database.serverUrl ?? '',

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createCloudStore, type CloudStore } from '../../platform/cloudStoreClient';
 import { createIdentityClient, type IdentityClient } from '../../platform/identityClient';
-import { memoryTokenStore, type Mailbox } from '../../server/testing/accountServer';
+import { memoryTokenStore, postgresDatabase, sqliteDatabase, testPostgresUrl, type Mailbox, type TestDatabase } from '../../server/testing/accountServer';
 
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -110,4 +110,32 @@ export function report(label: string, latencies: number[], seconds: number, erro
     `${(latencies.length / seconds).toFixed(0).padStart(5)}/s   p50 ${percentile(sorted, 50).toFixed(1)} ms` +
     `  p99 ${percentile(sorted, 99).toFixed(1)} ms   errors ${errors}   server peak RSS ${peakMb.toFixed(0)} MB`
   );
+}
+
+/**
+ * A benchmark's main: `runOn` on a fresh SQLite database, then on a throwaway PostgreSQL database
+ * when TEST_PG_URL (or DATABASE_URL) names a server; the exit code says whether every run held.
+ */
+export function runOnBothDatabases(runOn: (name: string, database: TestDatabase) => Promise<boolean>, summary?: (ok: boolean) => string): void {
+  const main = async () => {
+    const results: boolean[] = [];
+    results.push(await runOn('SQLite', sqliteDatabase()));
+    if (testPostgresUrl) {
+      const database = await postgresDatabase(testPostgresUrl);
+      try {
+        results.push(await runOn('PostgreSQL', database));
+      } finally {
+        await database.drop();
+      }
+    } else {
+      console.log('\nPostgreSQL: skipped (set TEST_PG_URL, e.g. eval "$(bash tools/ci/postgres.sh)")');
+    }
+    const ok = results.every(Boolean);
+    if (summary) console.log(summary(ok));
+    process.exitCode = ok ? 0 : 1;
+  };
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -191,6 +191,15 @@ export async function postgresDatabase(adminUrl: string): Promise<TestDatabase> 
   };
 }
 
+/** The PostgreSQL server that tests and benchmarks may use, when one is named. */
+export const testPostgresUrl = process.env.TEST_PG_URL || process.env.DATABASE_URL;
+
+/** Rows for `describe.each`: each database's name, how to make a fresh one, and whether it is here. */
+export const testBackends: [string, () => Promise<TestDatabase>, boolean][] = [
+  ['SQLite', async () => sqliteDatabase(), true],
+  ['PostgreSQL', () => postgresDatabase(testPostgresUrl ?? ''), !!testPostgresUrl],
+];
+
 /** better-auth keeps dates as ISO text on SQLite and as timestamps on PostgreSQL. */
 export function dateValue(kind: TestDatabase['kind'], date: Date): string | Date {
   return kind === 'sqlite' ? date.toISOString() : date;
