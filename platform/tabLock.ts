@@ -1,16 +1,8 @@
-import type { TabLock } from './tabLockTypes';
+import { alwaysActiveTabLock, type TabLock } from './tabLockTypes';
 
 export type { TabLock } from './tabLockTypes';
 
 /** Android: one app, one copy; it is always the active one. */
 export function createTabLock(): TabLock {
-  return {
-    soleCopy: true,
-    tryClaim: async () => true,
-    takeOver: async () => undefined,
-    onHandoverRequested: () => undefined,
-    release: () => undefined,
-    restartPage: () => undefined,
-    onShown: () => () => undefined,
-  };
+  return alwaysActiveTabLock(() => undefined);
 }

@@ -1,4 +1,4 @@
-import type { TabLock } from './tabLockTypes';
+import { alwaysActiveTabLock, type TabLock } from './tabLockTypes';
 
 export type { TabLock } from './tabLockTypes';
 
@@ -14,23 +14,11 @@ type Message = { type: 'handover' };
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Always active: where the browser has no Web Locks or BroadcastChannel (not a secure context). */
-function soleTab(): TabLock {
-  return {
-    soleCopy: true,
-    tryClaim: async () => true,
-    takeOver: async () => undefined,
-    onHandoverRequested: () => undefined,
-    release: () => undefined,
-    restartPage: () => globalThis.location?.reload(),
-    onShown: () => () => undefined,
-  };
-}
-
 /** Web: the Web Locks API holds the active tab's lock; a BroadcastChannel carries the handover request. */
 export function createTabLock(): TabLock {
   const locks = globalThis.navigator?.locks;
-  if (!locks || typeof BroadcastChannel === 'undefined') return soleTab();
+  // Without Web Locks (not a secure context) every tab runs on its own, as before.
+  if (!locks || typeof BroadcastChannel === 'undefined') return alwaysActiveTabLock(() => globalThis.location?.reload());
   const channel = new BroadcastChannel(CHANNEL_NAME);
   let letGo: (() => void) | null = null;
   let onHandover: () => void = () => undefined;

@@ -18,3 +18,16 @@ export interface TabLock {
   /** The page became visible to the listener again. */
   onShown(listener: () => void): () => void;
 }
+
+/** A lock that is always this copy's: one app, or a browser without Web Locks. */
+export function alwaysActiveTabLock(restartPage: () => void): TabLock {
+  return {
+    soleCopy: true,
+    tryClaim: async () => true,
+    takeOver: async () => undefined,
+    onHandoverRequested: () => undefined,
+    release: () => undefined,
+    restartPage,
+    onShown: () => () => undefined,
+  };
+}
