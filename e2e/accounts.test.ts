@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
@@ -14,19 +11,16 @@ const email = `listener${Date.now()}@example.com`;
 const mixName = 'Harbour at dusk';
 
 let app: AppUnderTest;
-let dataDir: string;
 let second: LaunchedBrowser | undefined;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-accounts-'));
   // No SMTP: the server keeps sent links on its outbox page.
-  app = await openApp({ settings: { dataDir, accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } } });
+  app = await openApp({ ownDataDir: true, settings: { accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } } });
 });
 
 afterAll(async () => {
   await second?.close();
   await app?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 const sentLink = (to: string, after = 0) => sentLinkOf(app.server.url, to, after);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
+import { holdRequests } from './support/heldRoute';
 import { recordMediaPlays, waitForMediaPlaying } from './support/mediaPlays';
 import { skipOnboarding } from './support/onboarding';
 
@@ -84,14 +85,7 @@ describe('the library screen', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Unstage Birds' }).click();
     // The main audio is held back a little, so that the row's progress bar can be looked at.
-    let releaseAudio = () => undefined as void;
-    const audioHeld = new Promise<void>((resolve) => {
-      releaseAudio = resolve;
-    });
-    await page.route('**/assets/p/content/owls/main.mp3', async (route) => {
-      await audioHeld;
-      await route.continue();
-    });
+    const releaseAudio = await holdRequests(page, '**/assets/p/content/owls/main.mp3');
     await page.getByRole('button', { name: 'Download Night forest' }).click();
     const bar = page.getByRole('progressbar', { name: 'Downloading Night forest' });
     await bar.waitFor();

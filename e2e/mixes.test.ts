@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
+import { holdRequests } from './support/heldRoute';
 
 const SNAPSHOT_KEY = '@TOLVANE_APPDATA_2023';
 const LEGACY_KEY = '@TOLVANE_LEGACY_MIXES';
@@ -158,14 +159,7 @@ describe('mixes', () => {
     );
     await expectAccessible(page, 'the download-needed alert');
     // The first sound's main audio is held back a little, so that the overlay can be looked at.
-    let releaseAudio = () => undefined as void;
-    const audioHeld = new Promise<void>((resolve) => {
-      releaseAudio = resolve;
-    });
-    await page.route('**/assets/p/content/owls/main.mp3', async (route) => {
-      await audioHeld;
-      await route.continue();
-    });
+    const releaseAudio = await holdRequests(page, '**/assets/p/content/owls/main.mp3');
     await page.getByRole('button', { name: 'Download sounds' }).click();
     await page.getByTestId('mix-download-overlay').waitFor();
     await expectAccessible(page, 'the download overlay');

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
@@ -47,19 +44,17 @@ async function until(condition: () => Promise<boolean>, what: string) {
 
 describe('cloud writes while the server is down', () => {
   let app: AppUnderTest;
-  let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-outage-'));
     app = await openApp({
       beforeLoad: skipOnboarding,
-      settings: { dataDir, accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } },
+      ownDataDir: true,
+      settings: { accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } },
     });
   });
 
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('a mix saved and one deleted during the outage reach the cloud when the browser is back online, and at the next start', async () => {

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
@@ -43,13 +40,11 @@ async function sentLink(app: AppUnderTest, to: string): Promise<string> {
 
 describe('the content security policy', () => {
   let app: AppUnderTest;
-  let dataDir: string;
   const consoleErrors: string[] = [];
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-csp-'));
     app = await openApp({
-      settings: { dataDir },
+      ownDataDir: true,
       beforeLoad: async (page) => {
         await recordViolations(page);
         page.on('console', (message) => {
@@ -61,7 +56,6 @@ describe('the content security policy', () => {
 
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('blocks nothing through onboarding, sign-in, playing, the library, the mixes and the account', async () => {

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
@@ -34,19 +31,17 @@ const storedMixNames = (page: Page) =>
 
 describe('several tabs of one browser profile', () => {
   let app: AppUnderTest;
-  let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-tabs-'));
     app = await openApp({
       beforeLoad: skipOnboarding,
-      settings: { dataDir, accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } },
+      ownDataDir: true,
+      settings: { accounts: { signInLimitPerClient: 1000, signInLimitPerAddress: 1000 } },
     });
   });
 
   afterAll(async () => {
     await app?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('one tab runs the app; the app moves between tabs on request and nothing either saved is lost', async () => {

@@ -29,7 +29,6 @@ if (!testPostgresUrl) {
   );
 }
 
-
 function linkToken(mailText: string, origin: string): string {
   const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const match = new RegExp(`${escaped}/\\?signin=([A-Za-z0-9_-]+)`).exec(mailText);

@@ -20,7 +20,6 @@ import {
 
 jest.setTimeout(120_000);
 
-
 const mix = (id: string) => ({ id, name: id, created: 1, sounds: { rain: { key: 'rain', volume: 0.5 } } });
 
 describe.each(testBackends)('on %s', (_name, makeDatabase, available) => {

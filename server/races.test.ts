@@ -18,7 +18,6 @@ import {
 
 jest.setTimeout(120_000);
 
-
 const MAX_DOCUMENTS = 10;
 const mix = (id: string) => ({ id, name: id, created: 1, sounds: { rain: { key: 'rain', volume: 0.5 } } });
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -22,14 +24,18 @@ export async function openApp(
     settings?: Partial<ServerSettings>;
     /** How far the first navigation must have come (Playwright's `waitUntil`; "load" by default). */
     waitUntil?: 'commit' | 'domcontentloaded' | 'load';
+    /** A data folder of its own (database and secrets), removed again by `close`. */
+    ownDataDir?: boolean;
   } = {},
 ): Promise<AppUnderTest> {
   const root = path.join(__dirname, '..', '..');
   const defaults = readServerSettings();
+  const ownDataDir = options.ownDataDir ? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-data-')) : undefined;
   const settings: ServerSettings = {
     ...defaults,
     port: 0,
     webRoot: path.join(root, 'dist'),
+    ...(ownDataDir ? { dataDir: ownDataDir } : {}),
     ...options.settings,
     // As `npm start` runs it: without SMTP, sent links are on the outbox page.
     accounts: { ...defaults.accounts, devOutbox: true, ...options.settings?.accounts },
@@ -52,6 +58,7 @@ export async function openApp(
     async close() {
       await browser.close();
       await app.server.close();
+      if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });
     },
   };
   return app;
