@@ -16,7 +16,9 @@ export async function spawnServerProcess(
   env: NodeJS.ProcessEnv,
   options: { timeoutMs: number; forwardErrors?: boolean },
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server', 'index.ts')], {
+  // As `npm run server` runs it: tsx's CommonJS hook alone, without the module loader thread
+  // that `--import tsx` adds (about 50 MB resident for nothing once the server has loaded).
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(projectRoot, 'server', 'index.ts')], {
     cwd: projectRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

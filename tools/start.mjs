@@ -8,4 +8,4 @@ if (!exportWeb()) {
   process.exit(1);
 }
 // On this machine, without SMTP, the sign-in links are listed on /outbox.
-process.exit(run('npx', ['tsx', 'server/index.ts'], { TOLVANE_DEV_OUTBOX: process.env.TOLVANE_DEV_OUTBOX ?? '1' }) ? 0 : 1);
+process.exit(run('npm', ['run', '--silent', 'server'], { TOLVANE_DEV_OUTBOX: process.env.TOLVANE_DEV_OUTBOX ?? '1' }) ? 0 : 1);
