@@ -1,7 +1,20 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const projectRoot = path.resolve(__dirname, '..');
+
+/**
+ * Node's arguments before the entry file, taken from the `server` script of package.json so that
+ * a child process runs exactly as `npm run server` does.
+ */
+function serverNodeArgs(): string[] {
+  const packageJson = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { scripts: { server: string } };
+  const [node, ...args] = packageJson.scripts.server.split(/\s+/);
+  const entry = args.pop();
+  if (node !== 'node' || entry !== 'server/index.ts') throw new Error(`Unexpected server script: ${packageJson.scripts.server}`);
+  return args;
+}
 
 export interface ServerProcess {
   url: string;
@@ -16,9 +29,7 @@ export async function spawnServerProcess(
   env: NodeJS.ProcessEnv,
   options: { timeoutMs: number; forwardErrors?: boolean },
 ): Promise<ServerProcess> {
-  // As `npm run server` runs it: tsx's CommonJS hook alone, without the module loader thread
-  // that `--import tsx` adds (about 50 MB resident for nothing once the server has loaded).
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(projectRoot, 'server', 'index.ts')], {
+  const child = spawn(process.execPath, [...serverNodeArgs(), path.join(projectRoot, 'server', 'index.ts')], {
     cwd: projectRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
