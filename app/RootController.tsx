@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { PendingSignInOverlay } from '../account/PendingSignInOverlay';
 import { useSharedMixLink } from '../mixes/useSharedMixLink';
+import { PlayerLoadingScreen } from '../player/PlayerBackdrop';
 import { AlertHost } from '../platform/alert';
 import { AnnouncementHost } from '../platform/announce';
 import { NEW_VERSION_TEXT, startOfflineCache } from '../platform/offlineCache';
 import { pageOpenedWithSignInLink } from '../platform/signInLinkFormat';
 import { createTabLock as createPlatformTabLock, type TabLock } from '../platform/tabLock';
 import { showToast, ToastHost } from '../platform/toast';
-import { LoadingIndicator } from '../widgets';
 import { createActiveTab } from './activeTab';
 import { createDefaultRuntime } from './defaultRuntime';
 import { MainNavigator } from './navigation/MainNavigator';
@@ -66,7 +66,7 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
   if (tabStatus !== 'active') {
     return (
       <View style={styles.root}>
-        {tabStatus === 'elsewhere' ? <OpenInAnotherTab onMoveHere={() => void tab.moveHere()} /> : <LoadingIndicator />}
+        {tabStatus === 'elsewhere' ? <OpenInAnotherTab onMoveHere={() => void tab.moveHere()} /> : <PlayerLoadingScreen />}
       </View>
     );
   }
@@ -95,7 +95,9 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
           />
         ) : (
           <>
-            <MainNavigator tabBarVisible={ready} />
+            {/* The navigator is drawn once, with the first state: drawing it before as well
+                would hold that state back by as long as its first drawing takes. */}
+            {ready ? <MainNavigator /> : <PlayerLoadingScreen />}
             {shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState) ? <PendingSignInOverlay /> : null}
           </>
         )}

@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { goTo } from '../app/navigation/routes';
 import { useRootContext } from '../app/RootContext';
-import { colors, LoadingIndicator, Subtitle, TextButton } from '../widgets';
+import { Subtitle, TextButton } from '../widgets';
 import { CornerControl } from './CornerControl';
 import { playerImages } from './images';
+import { PlayerBackdrop, PlayerLoading } from './PlayerBackdrop';
 import { SoundList } from './SoundList';
 import { TimeLeftIndicator } from './TimeLeftIndicator';
 
@@ -23,80 +24,63 @@ export function Main({ navigation }: MainProps) {
   const openLibrary = useCallback(() => goTo(navigation, 'Library'), [navigation]);
 
   return (
-    <View style={styles.screen} testID="screen-Main">
-      <Image source={playerImages.background} resizeMode="cover" style={styles.background} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={styles.content}>
-          {ready ? (
+    <PlayerBackdrop testID="screen-Main">
+      {ready ? (
+        <>
+          <CornerControl
+            corner="left"
+            image={playerImages.meander}
+            isActive={meander.isActive}
+            onPress={actions.setMeanderActive}
+            accessibilityLabel="Meander"
+            role="switch"
+          />
+          <CornerControl
+            corner="right"
+            image={playerImages.timer}
+            isActive={timer.isActive}
+            onPress={openTimer}
+            accessibilityLabel="Timer"
+            role="button"
+          />
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
+            onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
+            style={styles.playArea}
+            testID="play-button"
+          >
+            <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
+          </TouchableOpacity>
+          <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
+          <View style={styles.tiles}>
+            <SoundList
+              sortedSoundArray={sortedSoundArray}
+              actions={actions}
+              forceUpdateSliders={Boolean(appState.forceUpdateSliders)}
+            />
+          </View>
+          {sortedSoundArray.length === 0 ? (
             <>
-              <CornerControl
-                corner="left"
-                image={playerImages.meander}
-                isActive={meander.isActive}
-                onPress={actions.setMeanderActive}
-                accessibilityLabel="Meander"
-                role="switch"
-              />
-              <CornerControl
-                corner="right"
-                image={playerImages.timer}
-                isActive={timer.isActive}
-                onPress={openTimer}
-                accessibilityLabel="Timer"
-                role="button"
-              />
-              <TouchableOpacity
-                accessibilityRole="button"
-                accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
-                onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
-                style={styles.playArea}
-                testID="play-button"
-              >
-                <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
-              </TouchableOpacity>
-              <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
-              <View style={styles.tiles}>
-                <SoundList
-                  sortedSoundArray={sortedSoundArray}
-                  actions={actions}
-                  forceUpdateSliders={Boolean(appState.forceUpdateSliders)}
-                />
-              </View>
-              {sortedSoundArray.length === 0 ? (
-                <>
-                  <Subtitle style={styles.emptyMessage}>
-                    {'No sounds staged!'}
-                    {'\n'}
-                    {'Please stage at least 1 sound'}
-                  </Subtitle>
-                  <TextButton buttonText="Stage sounds" onPress={openLibrary} style={styles.libraryButton} />
-                </>
-              ) : (
-                <TextButton buttonText="More sounds" onPress={openLibrary} style={styles.libraryButton} />
-              )}
+              <Subtitle style={styles.emptyMessage}>
+                {'No sounds staged!'}
+                {'\n'}
+                {'Please stage at least 1 sound'}
+              </Subtitle>
+              <TextButton buttonText="Stage sounds" onPress={openLibrary} style={styles.libraryButton} />
             </>
           ) : (
-            <LoadingIndicator color={colors.white} size="large" />
+            <TextButton buttonText="More sounds" onPress={openLibrary} style={styles.libraryButton} />
           )}
-        </View>
-      </ScrollView>
-    </View>
+        </>
+      ) : (
+        <PlayerLoading />
+      )}
+    </PlayerBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1, alignItems: 'center' },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: 800,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: 40,
-  },
   playArea: { padding: 30 },
   tiles: { alignSelf: 'stretch', marginTop: 16 },
   playImage: { width: 100, height: 100 },

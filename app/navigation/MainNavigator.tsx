@@ -34,23 +34,23 @@ function HomeStackScreens() {
   );
 }
 
-const visibleTabBar = {
+const tabBarStyle = {
   backgroundColor: 'black',
   borderTopColor: 'rgba(255, 255, 255, 0.2)',
 };
 
-/** Zero height and out of reach until the audio service has sent its first state. */
-const hiddenTabBar = { height: 0, borderTopWidth: 0, overflow: 'hidden' as const, display: 'none' as const };
-
-/** Kept from drawing again while its one input stays: a state update redraws only the screens that read it. */
-export const MainNavigator = memo(function MainNavigator({ tabBarVisible }: { tabBarVisible: boolean }) {
+/**
+ * Drawn once the audio service has sent its first state, and never again by its parent: a state
+ * update redraws only the screens that read it.
+ */
+export const MainNavigator = memo(function MainNavigator() {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}>
       <Tab.Navigator
         tabBar={(props) => <TabBar {...props} />}
         screenLayout={screenFrame}
         screenOptions={({ route }) => ({
-          tabBarStyle: tabBarVisible ? visibleTabBar : hiddenTabBar,
+          tabBarStyle,
           tabBarActiveTintColor: 'white',
           tabBarInactiveTintColor: 'rgba(130, 130, 130, 1)',
           // The tab's name is its label alone, without the icon font's glyph.
