@@ -1,8 +1,9 @@
 /**
  * What the web build needs after `expo export`, in this order: every step that writes into the
- * build (the page's install tags, its first frame), then the service worker, whose precache list
- * covers every file written before it, and compression last, so that every file written before
- * it has its brotli and gzip copies. A new step that writes into the build goes before the worker.
+ * build (the entry script in pieces, the page's install tags, its first frame), then the service
+ * worker, whose precache list covers every file written before it, and compression last, so that
+ * every file written before it has its brotli and gzip copies. A new step that writes into the
+ * build goes before the worker.
  */
 import path from 'node:path';
 
@@ -10,8 +11,11 @@ import { writeFirstFrame } from './firstFrame';
 import { addInstallTags } from './pageHead';
 import { precompress } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
+import { splitEntryScript } from './splitEntryScript';
 
 export async function finishWebBuild(webRoot: string): Promise<void> {
+  const { pieces } = splitEntryScript(webRoot);
+  console.log(`Entry script in ${pieces} piece${pieces === 1 ? '' : 's'}.`);
   addInstallTags(webRoot);
   writeFirstFrame(webRoot);
   const { files, bytes } = await writeServiceWorker(webRoot);

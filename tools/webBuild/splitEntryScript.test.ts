@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { splitAtModuleBoundaries, splitEntryScript } from './splitEntryScript';
+
+/** A bundle as Metro writes it: a few module definitions, one spanning lines, then the entry's calls. */
+const modules = [
+  '__d(function(g,r,i,a,m,e,d){e.level=r(d[0]).half},0,[1]);',
+  '__d(function(g,r,i,a,m,e,d){/**\n * @license\n */e.half=0.5},1,[]);',
+  '__d(function(g,r,i,a,m,e,d){e.name="rain"},2,[]);',
+  '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name},3,[0,2]);',
+];
+const bundle = modules.join('\n') + '\n__r(3);';
+
+/** Runs the scripts in order with a small module registry in place of Metro's runtime. */
+function run(scripts: string[]): unknown {
+  const context: Record<string, unknown> = {};
+  const factories = new Map<number, { factory: Function; deps: number[] }>();
+  const cache = new Map<number, Record<string, unknown>>();
+  const require = (id: number): Record<string, unknown> => {
+    if (!cache.has(id)) {
+      const exports = {};
+      cache.set(id, exports);
+      const { factory, deps } = factories.get(id)!;
+      factory(context, require, null, null, { exports }, exports, deps);
+    }
+    return cache.get(id)!;
+  };
+  Object.assign(context, { __d: (factory: Function, id: number, deps: number[]) => factories.set(id, { factory, deps }), __r: require });
+  vm.createContext(context);
+  for (const script of scripts) vm.runInContext(script, context);
+  return context.started;
+}
+
+describe('the entry script in pieces', () => {
+  it('cuts only where a module definition starts, and the pieces run in order as the whole did', () => {
+    expect(run([bundle])).toBe('0.5rain');
+    for (const count of [2, 3, 4]) {
+      const pieces = splitAtModuleBoundaries(bundle, count);
+      expect(pieces.join('')).toBe(bundle);
+      expect(pieces.length).toBeGreaterThan(1);
+      for (const piece of pieces) expect(piece.startsWith('__d(function(')).toBe(true);
+      expect(run(pieces)).toBe('0.5rain');
+    }
+  });
+
+  it('keeps a bundle of one module whole', () => {
+    expect(splitAtModuleBoundaries(modules[0], 2)).toEqual([modules[0]]);
+  });
+
+  describe('in a build', () => {
+    let root: string;
+    const scripts = () => path.join(root, '_expo/static/js/web');
+    const page = (entry: string) =>
+      '<html><head></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/__common-aa.js" defer></script>' +
+      `<script src="/_expo/static/js/web/${entry}" defer></script></body></html>`;
+    beforeEach(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-split-'));
+      fs.mkdirSync(scripts(), { recursive: true });
+    });
+    afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    it('writes the pieces under names of their content, tags them in order in place of the entry, and removes it', () => {
+      fs.writeFileSync(path.join(scripts(), 'index-0123abcd.js'), bundle);
+      fs.writeFileSync(path.join(root, 'index.html'), page('index-0123abcd.js'));
+
+      expect(splitEntryScript(root)).toEqual({ pieces: 2 });
+
+      const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+      const tagged = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+)" defer/g)].map((match) => match[1]);
+      expect(tagged[0]).toBe('__common-aa.js');
+      const pieces = tagged.slice(1);
+      expect(pieces).toHaveLength(2);
+      for (const name of pieces) expect(name).toMatch(/^index-[0-9a-f]{32}\.js$/);
+      expect(fs.readdirSync(scripts()).sort()).toEqual([...pieces].sort());
+      expect(run(pieces.map((name) => fs.readFileSync(path.join(scripts(), name), 'utf8')))).toBe('0.5rain');
+    });
+
+    it('leaves a script with a source map whole, and refuses a page without an entry script', () => {
+      const mapped = `${bundle}\n//# sourceMappingURL=/_expo/static/js/web/index-0123abcd.js.map`;
+      fs.writeFileSync(path.join(scripts(), 'index-0123abcd.js'), mapped);
+      fs.writeFileSync(path.join(root, 'index.html'), page('index-0123abcd.js'));
+      expect(splitEntryScript(root)).toEqual({ pieces: 1 });
+      expect(fs.readdirSync(scripts())).toEqual(['index-0123abcd.js']);
+
+      fs.writeFileSync(path.join(root, 'index.html'), '<html><body></body></html>');
+      expect(() => splitEntryScript(root)).toThrow('names no entry script');
+    });
+  });
+});
