@@ -48,12 +48,14 @@ const VIEWPORT = { width: 412, height: 915 };
  * control and the first volume slider are first visible (laid out in the viewport, checked each
  * animation frame) and first clickable (also the topmost element at their centre, with React's
  * handlers attached), the frame after that (by then the player's first drawing has asked for
- * its pictures: the end of the first load), and the time from a pointer press to the first sound
- * at the output.
+ * its pictures: the end of the first load; `window.__benchFirstDrawing` resolves then), and the
+ * time from a pointer press to the first sound at the output.
  */
 const PROBE_SCRIPT = `
 (() => {
   const marks = {};
+  let firstDrawn;
+  window.__benchFirstDrawing = new Promise((resolve) => { firstDrawn = resolve; });
   const targets = { play: '[data-testid="play-button"]', slider: '[role="slider"]' };
   const clickable = (element) => {
     const box = element.getBoundingClientRect();
@@ -70,7 +72,7 @@ const PROBE_SCRIPT = `
       if (inView && marks[name + 'Visible'] === undefined) marks[name + 'Visible'] = now;
       if (inView && marks[name + 'Clickable'] === undefined && clickable(element)) {
         marks[name + 'Clickable'] = now;
-        if (name === 'play') requestAnimationFrame(() => { marks.firstDrawing = performance.now(); });
+        if (name === 'play') requestAnimationFrame(() => { marks.firstDrawing = performance.now(); firstDrawn(); });
       }
     }
     if (Object.keys(marks).length < 4) requestAnimationFrame(check);
@@ -168,7 +170,9 @@ async function openPlayer(server: RunningServer): Promise<{ browser: LaunchedBro
   await page.addInitScript(OUTPUT_METER_SCRIPT);
   await page.addInitScript(PROBE_SCRIPT);
   await page.goto(server.url + '/');
-  await page.getByTestId('play-button').waitFor({ state: 'visible' });
+  // Waited for through the probe: a locator would run Playwright's selector script in the page
+  // (about 14 ms of its main thread) in the middle of the start it measures.
+  await page.evaluate(() => (window as unknown as { __benchFirstDrawing: Promise<void> }).__benchFirstDrawing);
   await page.waitForLoadState('networkidle');
   return { browser, page };
 }
