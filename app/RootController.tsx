@@ -102,12 +102,19 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
           </>
         )}
       </RootContext.Provider>
-      <AlertHost />
-      <ToastHost />
-      <AnnouncementHost />
+      {hosts}
     </View>
   );
 }
+
+// One element for the life of the page: the hosts take no props, so a state update never draws them.
+const hosts = (
+  <>
+    <AlertHost />
+    <ToastHost />
+    <AnnouncementHost />
+  </>
+);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },

@@ -9,6 +9,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { builtInSoundKeys, defaultTimer, sounds as defaultSounds } from '../app/defaults';
 import { ONBOARDING_KEY } from '../app/hydration/persistedSnapshot';
 import { RootController } from '../app/RootController';
 import { createHarness, createMemoryKeyValueStore, snapshotEvent } from '../app/testing/harness';
@@ -128,3 +129,53 @@ test('a slider drag of 100 moves and an icon tap', async () => {
     JSON.stringify(atTap.reduce<Record<string, number>>((counts, d) => ({ ...counts, [`${d.tile ?? '-'}:${d.name}`]: (counts[`${d.tile ?? '-'}:${d.name}`] ?? 0) + 1 }), {})),
   );
 });
+
+/** What the service sends each second while meander moves the levels: every level has moved. */
+function meanderSnapshot(second: number) {
+  const sounds = Object.fromEntries(
+    builtInSoundKeys.map((key, index) => [key, { ...defaultSounds[key], volume: 0.3 + 0.2 * Math.sin(second + index) }]),
+  );
+  return snapshotEvent({ sounds, meander: { isActive: true }, timer: { ...defaultTimer }, timerLastEntered: { ...defaultTimer }, isPlaying: true });
+}
+
+test('ten meander snapshots and ten timer ticks', async () => {
+  const player = await renderPlayer();
+  act(() => player.harness.bridge.emit('stateUpdate', meanderSnapshot(0)));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  draws.take();
+  const SNAPSHOTS = 10;
+  for (let second = 1; second <= SNAPSHOTS; second += 1) {
+    act(() => player.harness.bridge.emit('stateUpdate', meanderSnapshot(second)));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+  }
+  const duringMeander = draws.take();
+  const outside = duringMeander.filter((d) => d.tile === undefined);
+  report(`Meander: ${SNAPSHOTS} snapshots, each moving all ten levels`, [
+    { measure: 'tiles drawn per snapshot (SoundContainer)', count: drawsOf(duringMeander, (d) => d.name === 'SoundContainer') / SNAPSHOTS, budget: 10 },
+    { measure: 'draws outside the tiles per snapshot', count: outside.length / SNAPSHOTS, budget: 6 },
+  ]);
+  console.log('Who drew outside the tiles:', JSON.stringify(countByName(outside)));
+  console.log('Who drew in the rain tile:', JSON.stringify(countByName(duringMeander.filter((d) => d.tile === 'rain'))));
+
+  // A timer tick: the time left moves, no level does.
+  const timer = { isActive: true, secondsLeft: 600, mode: 'stop' };
+  const tick = (second: number) =>
+    snapshotEvent({ meander: { isActive: false }, timer: { ...timer, secondsLeft: 600 - second }, timerLastEntered: timer, isPlaying: true });
+  act(() => player.harness.bridge.emit('stateUpdate', tick(0)));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  draws.take();
+  for (let second = 1; second <= SNAPSHOTS; second += 1) {
+    act(() => player.harness.bridge.emit('stateUpdate', tick(second)));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+  }
+  const duringTimer = draws.take();
+  report(`Timer: ${SNAPSHOTS} ticks, no level moving`, [
+    { measure: 'tiles drawn per tick', count: drawsOf(duringTimer, (d) => d.tile !== undefined) / SNAPSHOTS, budget: 0 },
+    { measure: 'draws per tick in all (the root, the player\'s reader, the time left)', count: duringTimer.length / SNAPSHOTS, budget: 11 },
+  ]);
+  console.log('Who drew at the ticks:', JSON.stringify(countByName(duringTimer)));
+});
+
+function countByName(list: Draw[]): Record<string, number> {
+  return list.reduce<Record<string, number>>((counts, d) => ({ ...counts, [d.name]: (counts[d.name] ?? 0) + 1 }), {});
+}

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { goTo } from '../app/navigation/routes';
+import type { Actions } from '../app/records';
 import { useRootContext } from '../app/RootContext';
 import { Subtitle, TextButton } from '../widgets';
 import { CornerControl } from './CornerControl';
@@ -16,69 +17,93 @@ export interface MainProps {
 
 /** The player: play and stop, the meander and timer switches, the time left and the sound tiles. */
 export function Main({ navigation }: MainProps) {
-  const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
-  const ready = appState.private.receivedInitialStateFromNative;
-  const isPlaying = appState.isPlaying;
-  // Stable handlers, so that a state update redraws only the parts whose values changed.
   const openTimer = useCallback(() => goTo(navigation, 'New Timer'), [navigation]);
   const openLibrary = useCallback(() => goTo(navigation, 'Library'), [navigation]);
-
+  // The backdrop lies outside what reads the root state: a state update never draws it again.
   return (
     <PlayerBackdrop testID="screen-Main">
-      {ready ? (
-        <>
-          <CornerControl
-            corner="left"
-            image={playerImages.meander}
-            isActive={meander.isActive}
-            onPress={actions.setMeanderActive}
-            accessibilityLabel="Meander"
-            role="switch"
-          />
-          <CornerControl
-            corner="right"
-            image={playerImages.timer}
-            isActive={timer.isActive}
-            onPress={openTimer}
-            accessibilityLabel="Timer"
-            role="button"
-          />
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
-            onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
-            style={styles.playArea}
-            testID="play-button"
-          >
-            <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
-          </TouchableOpacity>
-          <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
-          <View style={styles.tiles}>
-            <SoundList
-              sortedSoundArray={sortedSoundArray}
-              actions={actions}
-              forceUpdateSliders={Boolean(appState.forceUpdateSliders)}
-            />
-          </View>
-          {sortedSoundArray.length === 0 ? (
-            <>
-              <Subtitle style={styles.emptyMessage}>
-                {'No sounds staged!'}
-                {'\n'}
-                {'Please stage at least 1 sound'}
-              </Subtitle>
-              <TextButton buttonText="Stage sounds" onPress={openLibrary} style={styles.libraryButton} />
-            </>
-          ) : (
-            <TextButton buttonText="More sounds" onPress={openLibrary} style={styles.libraryButton} />
-          )}
-        </>
-      ) : (
-        <PlayerLoading />
-      )}
+      <PlayerContent openTimer={openTimer} openLibrary={openLibrary} />
     </PlayerBackdrop>
   );
 }
+
+interface PlayerContentProps {
+  openTimer: () => void;
+  openLibrary: () => void;
+}
+
+/**
+ * Draws at every state update, and hands each part below only the values it shows: a part draws
+ * again only when one of them changed (while meander moves the levels, the tiles alone).
+ */
+function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
+  const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
+  if (!appState.private.receivedInitialStateFromNative) return <PlayerLoading />;
+  return (
+    <>
+      <PlayerControls
+        isPlaying={appState.isPlaying}
+        meanderActive={meander.isActive}
+        timerActive={timer.isActive}
+        actions={actions}
+        openTimer={openTimer}
+      />
+      <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
+      <View style={styles.tiles}>
+        <SoundList sortedSoundArray={sortedSoundArray} actions={actions} forceUpdateSliders={Boolean(appState.forceUpdateSliders)} />
+      </View>
+      <LibraryPrompt isEmpty={sortedSoundArray.length === 0} openLibrary={openLibrary} />
+    </>
+  );
+}
+
+interface PlayerControlsProps {
+  isPlaying: boolean;
+  meanderActive: boolean;
+  timerActive: boolean;
+  actions: Actions;
+  openTimer: () => void;
+}
+
+const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, timerActive, actions, openTimer }: PlayerControlsProps) {
+  return (
+    <>
+      <CornerControl
+        corner="left"
+        image={playerImages.meander}
+        isActive={meanderActive}
+        onPress={actions.setMeanderActive}
+        accessibilityLabel="Meander"
+        role="switch"
+      />
+      <CornerControl corner="right" image={playerImages.timer} isActive={timerActive} onPress={openTimer} accessibilityLabel="Timer" role="button" />
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
+        onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
+        style={styles.playArea}
+        testID="play-button"
+      >
+        <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
+      </TouchableOpacity>
+    </>
+  );
+});
+
+/** Below the tiles: the way to the library, with a word on what to do while nothing is staged. */
+const LibraryPrompt = memo(function LibraryPrompt({ isEmpty, openLibrary }: { isEmpty: boolean; openLibrary: () => void }) {
+  if (!isEmpty) return <TextButton buttonText="More sounds" onPress={openLibrary} style={styles.libraryButton} />;
+  return (
+    <>
+      <Subtitle style={styles.emptyMessage}>
+        {'No sounds staged!'}
+        {'\n'}
+        {'Please stage at least 1 sound'}
+      </Subtitle>
+      <TextButton buttonText="Stage sounds" onPress={openLibrary} style={styles.libraryButton} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   playArea: { padding: 30 },

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { throttleBothEdges, type Throttled } from '../app/throttle';
@@ -23,7 +23,8 @@ export interface SoundSliderProps {
  * through a throttle, and the staged map takes the value once, when the drag ends.
  */
 export function SoundSlider({ soundKey, label, propVolume, setSoundVolume, updateFillImageOpacity, forceUpdate, style }: SoundSliderProps) {
-  const [shownValue, setShownValue] = useState(0);
+  // While stored levels are not followed, the slider shows where the last drag ended.
+  const [releasedValue, setReleasedValue] = useState(0);
   const sliding = useRef(false);
   const sendWhileSliding = useRef<Throttled<[number]> | null>(null);
   useEffect(() => {
@@ -33,10 +34,6 @@ export function SoundSlider({ soundKey, label, propVolume, setSoundVolume, updat
     sendWhileSliding.current = throttled;
     return () => throttled.cancel();
   }, [soundKey, setSoundVolume]);
-
-  useLayoutEffect(() => {
-    if (forceUpdate && !sliding.current) setShownValue(propVolume);
-  }, [forceUpdate, propVolume]);
 
   const onValueChange = (value: number) => {
     updateFillImageOpacity(value);
@@ -49,14 +46,14 @@ export function SoundSlider({ soundKey, label, propVolume, setSoundVolume, updat
     sliding.current = false;
     // A value still held from the drag is dropped: the final one below is sent instead.
     sendWhileSliding.current?.cancel();
-    setShownValue(value);
+    setReleasedValue(value);
     updateFillImageOpacity(value);
     setSoundVolume(soundKey, value, false);
   };
 
   return (
     <VolumeSlider
-      value={shownValue}
+      value={forceUpdate ? propVolume : releasedValue}
       minimumValue={0}
       maximumValue={1}
       step={0.02}

@@ -130,6 +130,10 @@ class SlideGesture {
     });
   }
 
+  get isSliding(): boolean {
+    return this.sliding;
+  }
+
   update(props: VolumeSliderProps, shown: number): void {
     this.props = props;
     this.shown = shown;
@@ -219,11 +223,12 @@ export function VolumeSlider(props: VolumeSliderProps) {
   const { value, minimumValue = 0, maximumValue = 1, style, accessibilityLabel, testID } = props;
   const [shown, setShown] = useState(() => clamp(value, minimumValue, maximumValue));
   const [followedValue, setFollowedValue] = useState(value);
+  const [gesture] = useState(() => new SlideGesture(props, shown, setShown));
+  // A value that comes in while the slider is held is not shown: the finger or key decides.
   if (value !== followedValue) {
     setFollowedValue(value);
-    setShown(clamp(value, minimumValue, maximumValue));
+    if (!gesture.isSliding) setShown(clamp(value, minimumValue, maximumValue));
   }
-  const [gesture] = useState(() => new SlideGesture(props, shown, setShown));
   useLayoutEffect(() => gesture.update(props, shown));
 
   const fraction = (shown - minimumValue) / (maximumValue - minimumValue || 1);
