@@ -44,6 +44,9 @@ describe('first load', () => {
     expect(backgroundImage).toMatch(/\/assets\/img\/background\.[0-9a-f]+\.jpg/);
     const picture = await page.request.get(/url\("(.*)"\)/.exec(backgroundImage)![1]);
     expect(picture.headers()['content-type']).toBe('image/jpeg');
+    // Named by its content, so a later visit takes it from the cache without asking.
+    const sheet = await page.locator('link[rel="stylesheet"][href^="/first-frame."]').getAttribute('href');
+    expect((await page.request.get(new URL(sheet!, page.url()).href)).headers()['cache-control']).toMatch(/immutable/);
     const frameSpinner = await centre(page, '#first-frame [role="progressbar"]');
     await page.screenshot({ path: 'test-results/first-frame.png' });
 

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { contentHash } from './contentHash';
 
 /**
  * The page's first frame, drawn from HTML and CSS alone before the script has loaded: the
@@ -53,7 +54,7 @@ function exportedBackground(root: string): string {
 /** Writes the frame's style sheet (named by its content, like the export's other files) and the page. */
 export function writeFirstFrame(root: string): void {
   const css = firstFrameCss(exportedBackground(root));
-  const cssName = `first-frame.${createHash('sha256').update(css).digest('hex').slice(0, 16)}.css`;
+  const cssName = `first-frame.${contentHash(css)}.css`;
   for (const stale of fs.readdirSync(root).filter((name) => /^first-frame\..*\.css/.test(name))) fs.rmSync(path.join(root, stale));
   fs.writeFileSync(path.join(root, cssName), css);
   const page = path.join(root, 'index.html');

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { contentHash } from './contentHash';
 
 /**
  * The export's entry script, split in two at a module boundary. The browser parses each script of
@@ -32,7 +33,7 @@ export function splitAtModuleBoundaries(source: string, pieces: number): string[
 
 /** Named by its content, as the export names its scripts, so that it may be cached for good. */
 export function hashedScriptName(source: string): string {
-  return `index-${createHash('md5').update(source).digest('hex')}.js`;
+  return `index-${contentHash(source)}.js`;
 }
 
 /** The page with the entry script's tag replaced by one tag for each piece, in order. */
