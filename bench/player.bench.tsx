@@ -1,8 +1,8 @@
 /**
- * The player under a slider drag and an icon tap, on the whole app with ten staged sounds:
- * which components draw (React's Profiler for the commits, the DevTools hook in
- * player.renders.js for who drew), what the audio service hears, how often the staged map is
- * replaced. Prints each count against its budget; a run outside a budget is reported, not failed.
+ * The player under a slider drag, an icon tap, meander snapshots and timer ticks, on the whole
+ * app with ten staged sounds: which components draw (React's Profiler for the commits, the
+ * DevTools hook in player.renders.js for who drew), what the audio service hears, how often the
+ * staged map is replaced. Prints each count against its budget; a run outside a budget is reported, not failed.
  *
  *   npx jest --config bench/jest.config.js
  */
