@@ -25,19 +25,19 @@ export function splitAtModuleBoundaries(source: string, pieces: number): string[
   for (let piece = 1; piece < pieces; piece++) {
     const at = source.indexOf(MODULE_START, Math.max(cuts[cuts.length - 1], Math.floor((source.length * piece) / pieces)));
     if (at < 0) break;
-    if (at + 1 > cuts[cuts.length - 1]) cuts.push(at + 1);
+    cuts.push(at + 1);
   }
   cuts.push(source.length);
   return cuts.slice(1).map((end, i) => source.slice(cuts[i], end));
 }
 
 /** Named by its content, as the export names its scripts, so that it may be cached for good. */
-export function hashedScriptName(source: string): string {
+function hashedScriptName(source: string): string {
   return `index-${contentHash(source)}.js`;
 }
 
 /** The page with the entry script's tag replaced by one tag for each piece, in order. */
-export function withScriptPieces(html: string, names: string[]): string {
+function withScriptPieces(html: string, names: string[]): string {
   return html.replace(ENTRY_TAG, names.map((name) => `<script src="${SCRIPT_FOLDER}${name}" defer></script>`).join(''));
 }
 
