@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { splitAtModuleBoundaries, splitEntryScript } from './splitEntryScript';
+import { splitAtModuleBoundaries, splitEntryScript, splitWithReactDomFirst } from './splitEntryScript';
 
 /** A bundle as Metro writes it: a few module definitions, one spanning lines, then the entry's calls. */
 const modules = [
@@ -14,8 +14,8 @@ const modules = [
 ];
 const bundle = modules.join('\n') + '\n__r(3);';
 
-/** Runs the scripts in order with a small module registry in place of Metro's runtime. */
-function run(scripts: string[]): unknown {
+/** Runs the scripts in order with a small module registry in place of Metro's runtime; answers its globals. */
+function runScripts(scripts: string[]): Record<string, unknown> {
   const context: Record<string, unknown> = {};
   const factories = new Map<number, { factory: Function; deps: number[] }>();
   const cache = new Map<number, Record<string, unknown>>();
@@ -31,8 +31,10 @@ function run(scripts: string[]): unknown {
   Object.assign(context, { __d: (factory: Function, id: number, deps: number[]) => factories.set(id, { factory, deps }), __r: require });
   vm.createContext(context);
   for (const script of scripts) vm.runInContext(script, context);
-  return context.started;
+  return context;
 }
+
+const run = (scripts: string[]) => runScripts(scripts).started;
 
 describe('the entry script in pieces', () => {
   it('cuts only where a module definition starts, and the pieces run in order as the whole did', () => {
@@ -44,6 +46,28 @@ describe('the entry script in pieces', () => {
       for (const piece of pieces) expect(piece.startsWith('__d(function(')).toBe(true);
       expect(run(pieces)).toBe('0.5rain');
     }
+  });
+
+  it('puts React DOM and what it needs first, compiled whole and run at once, and the rest in two halves', () => {
+    const withReactDom = [
+      '__d(function(g,r,i,a,m,e,d){g.ran=(g.ran||"")+"level ";e.level=r(d[0]).half},0,[1]);',
+      '__d(function(g,r,i,a,m,e,d){e.half=0.5},1,[]);',
+      '__d(function(g,r,i,a,m,e,d){/**\n * @license React\n * react-dom-client.production.js\n */g.ran=(g.ran||"")+"dom ";e.drawn=r(d[0]).half>0},2,[1]);',
+      '__d(function(g,r,i,a,m,e,d){e.name="rain"},3,[]);',
+      '__d(function(g,r,i,a,m,e,d){e.name=r(d[0]).name},4,[3]);',
+      '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name+r(d[2]).drawn},5,[0,4,2]);',
+    ];
+    const whole = withReactDom.join('\n') + '\n__r(5);';
+    expect(runScripts([whole])).toMatchObject({ started: '0.5raintrue', ran: 'level dom ' });
+
+    const pieces = splitWithReactDomFirst(whole)!;
+    expect(pieces).toHaveLength(3);
+    expect(pieces[0]).toBe(`//# allFunctionsCalledOnLoad\n${withReactDom.slice(0, 3).join('\n')}\n__r(2);\n`);
+    expect(pieces.slice(1).join('')).toBe(whole.slice(whole.indexOf(withReactDom[3])));
+    expect(runScripts(pieces.slice(0, 1))).toMatchObject({ ran: 'dom ' });
+    expect(runScripts(pieces)).toMatchObject({ started: '0.5raintrue', ran: 'dom level ' });
+
+    expect(splitWithReactDomFirst(bundle)).toBeNull();
   });
 
   it('keeps a bundle of one module whole', () => {
