@@ -48,22 +48,26 @@ describe('the entry script in pieces', () => {
     }
   });
 
-  it('puts React DOM and what it needs first, compiled whole and run at once, and the rest in two halves', () => {
+  it('puts React DOM and what it needs first and runs it at once, the rest in three pieces, all with the compile hint', () => {
     const withReactDom = [
       '__d(function(g,r,i,a,m,e,d){g.ran=(g.ran||"")+"level ";e.level=r(d[0]).half},0,[1]);',
       '__d(function(g,r,i,a,m,e,d){e.half=0.5},1,[]);',
       '__d(function(g,r,i,a,m,e,d){/**\n * @license React\n * react-dom-client.production.js\n */g.ran=(g.ran||"")+"dom ";e.drawn=r(d[0]).half>0},2,[1]);',
       '__d(function(g,r,i,a,m,e,d){e.name="rain"},3,[]);',
       '__d(function(g,r,i,a,m,e,d){e.name=r(d[0]).name},4,[3]);',
+      '__d(function(g,r,i,a,m,e,d){e.volume=1},6,[]);',
+      '__d(function(g,r,i,a,m,e,d){e.volume=r(d[0]).volume/2},7,[6]);',
       '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name+r(d[2]).drawn},5,[0,4,2]);',
     ];
     const whole = withReactDom.join('\n') + '\n__r(5);';
     expect(runScripts([whole])).toMatchObject({ started: '0.5raintrue', ran: 'level dom ' });
 
+    const hint = '//# allFunctionsCalledOnLoad\n';
     const pieces = splitWithReactDomFirst(whole)!;
-    expect(pieces).toHaveLength(3);
-    expect(pieces[0]).toBe(`//# allFunctionsCalledOnLoad\n${withReactDom.slice(0, 3).join('\n')}\n__r(2);\n`);
-    expect(pieces.slice(1).join('')).toBe(whole.slice(whole.indexOf(withReactDom[3])));
+    expect(pieces).toHaveLength(4);
+    for (const piece of pieces) expect(piece.startsWith(hint)).toBe(true);
+    expect(pieces[0]).toBe(`${hint}${withReactDom.slice(0, 3).join('\n')}\n__r(2);\n`);
+    expect(pieces.slice(1).map((piece) => piece.slice(hint.length)).join('')).toBe(whole.slice(whole.indexOf(withReactDom[3])));
     expect(runScripts(pieces.slice(0, 1))).toMatchObject({ ran: 'dom ' });
     expect(runScripts(pieces)).toMatchObject({ started: '0.5raintrue', ran: 'dom level ' });
 

@@ -14,11 +14,12 @@ import { contentHash } from './contentHash';
  * `defer` scripts run in the order of their tags.
  *
  * The first piece holds React DOM and the modules it needs, and runs React DOM's module at once:
- * that module is about a sixth of the bundle, takes the longest to run of all, and nearly all of
- * its functions run at the first drawing, so the piece asks V8 to compile them all while it is
- * parsed (a compile hint). It runs while the browser is still parsing the rest, in two halves
- * side by side. Measured on the player's start: the play control clickable about 20 ms earlier
- * than with two halves alone; the same hint on the whole bundle made the start slower.
+ * that module is about a sixth of the bundle and takes the longest to run of all. It runs while
+ * the browser is still parsing the rest, in three pieces side by side. Every piece carries V8's
+ * compile hint, so that its functions are compiled while it is parsed rather than at their first
+ * call on the main thread: that makes the parse longer, which React DOM's module now runs
+ * through. Measured on the player's start (paired runs against two plain halves): the play
+ * control clickable about 90 ms earlier; the hint without a first piece that runs made it later.
  */
 
 const SCRIPT_FOLDER = '/_expo/static/js/web/';
@@ -68,9 +69,12 @@ const REACT_DOM_MARK = 'react-dom-client.production';
 /** V8's compile hint: compile every function of this script while parsing it. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** How many pieces the modules after React DOM's are parsed in; more measured no better. */
+const REST_PIECES = 3;
+
 /**
  * React DOM with the modules it needs (and the definitions before them), its module run at the
- * end, then the rest in two halves; null for a bundle without React DOM.
+ * end, then the rest in `REST_PIECES`, each with the compile hint; null for a bundle without React DOM.
  */
 export function splitWithReactDomFirst(source: string): string[] | null {
   const definitions = moduleDefinitions(source);
@@ -89,7 +93,8 @@ export function splitWithReactDomFirst(source: string): string[] | null {
   visit(reactDom.id);
   const first = source.slice(0, cut);
   const rest = source.slice(cut);
-  return [`${COMPILE_ALL_HINT}${first}${first.endsWith('\n') ? '' : '\n'}__r(${reactDom.id});\n`, ...(rest ? splitAtModuleBoundaries(rest, 2) : [])];
+  const pieces = [`${first}${first.endsWith('\n') ? '' : '\n'}__r(${reactDom.id});\n`, ...(rest ? splitAtModuleBoundaries(rest, REST_PIECES) : [])];
+  return pieces.map((piece) => COMPILE_ALL_HINT + piece);
 }
 
 /** Named by its content, as the export names its scripts, so that it may be cached for good. */
