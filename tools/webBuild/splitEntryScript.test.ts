@@ -13,6 +13,18 @@ const modules = [
   '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name},3,[0,2]);',
 ];
 const bundle = modules.join('\n') + '\n__r(3);';
+/** The same with React DOM among the modules, which module 5 (the entry) needs. */
+const withReactDom = [
+  '__d(function(g,r,i,a,m,e,d){g.ran=(g.ran||"")+"level ";e.level=r(d[0]).half},0,[1]);',
+  '__d(function(g,r,i,a,m,e,d){e.half=0.5},1,[]);',
+  '__d(function(g,r,i,a,m,e,d){/**\n * @license React\n * react-dom-client.production.js\n */g.ran=(g.ran||"")+"dom ";e.drawn=r(d[0]).half>0},2,[1]);',
+  '__d(function(g,r,i,a,m,e,d){e.name="rain"},3,[]);',
+  '__d(function(g,r,i,a,m,e,d){e.name=r(d[0]).name},4,[3]);',
+  '__d(function(g,r,i,a,m,e,d){e.volume=1},6,[]);',
+  '__d(function(g,r,i,a,m,e,d){e.volume=r(d[0]).volume/2},7,[6]);',
+  '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name+r(d[2]).drawn},5,[0,4,2]);',
+];
+const bundleWithReactDom = withReactDom.join('\n') + '\n__r(5);';
 
 /** Runs the scripts in order with a small module registry in place of Metro's runtime; answers its globals. */
 function runScripts(scripts: string[]): Record<string, unknown> {
@@ -49,17 +61,7 @@ describe('the entry script in pieces', () => {
   });
 
   it('puts React DOM and what it needs first and runs it at once, the rest in three pieces, all with the compile hint', () => {
-    const withReactDom = [
-      '__d(function(g,r,i,a,m,e,d){g.ran=(g.ran||"")+"level ";e.level=r(d[0]).half},0,[1]);',
-      '__d(function(g,r,i,a,m,e,d){e.half=0.5},1,[]);',
-      '__d(function(g,r,i,a,m,e,d){/**\n * @license React\n * react-dom-client.production.js\n */g.ran=(g.ran||"")+"dom ";e.drawn=r(d[0]).half>0},2,[1]);',
-      '__d(function(g,r,i,a,m,e,d){e.name="rain"},3,[]);',
-      '__d(function(g,r,i,a,m,e,d){e.name=r(d[0]).name},4,[3]);',
-      '__d(function(g,r,i,a,m,e,d){e.volume=1},6,[]);',
-      '__d(function(g,r,i,a,m,e,d){e.volume=r(d[0]).volume/2},7,[6]);',
-      '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name+r(d[2]).drawn},5,[0,4,2]);',
-    ];
-    const whole = withReactDom.join('\n') + '\n__r(5);';
+    const whole = bundleWithReactDom;
     expect(runScripts([whole])).toMatchObject({ started: '0.5raintrue', ran: 'level dom ' });
 
     const hint = '//# allFunctionsCalledOnLoad\n';
@@ -92,6 +94,7 @@ describe('the entry script in pieces', () => {
     afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
     it('writes the pieces under names of their content, tags them in order in place of the entry, and removes it', () => {
+      fs.writeFileSync(path.join(scripts(), '__common-aa.js'), '__d(function(g,r,i,a,m,e,d){e.shared=true},9,[]);');
       fs.writeFileSync(path.join(scripts(), 'index-0123abcd.js'), bundle);
       fs.writeFileSync(path.join(root, 'index.html'), page('index-0123abcd.js'));
 
@@ -103,8 +106,28 @@ describe('the entry script in pieces', () => {
       const pieces = tagged.slice(1);
       expect(pieces).toHaveLength(2);
       for (const name of pieces) expect(name).toMatch(/^index-[0-9a-f]{32}\.js$/);
-      expect(fs.readdirSync(scripts()).sort()).toEqual([...pieces].sort());
+      expect(fs.readdirSync(scripts()).sort()).toEqual([...tagged].sort());
       expect(run(pieces.map((name) => fs.readFileSync(path.join(scripts(), name), 'utf8')))).toBe('0.5rain');
+    });
+
+    it('with React DOM, the scripts the page ran before the entry open the first piece, and only the pieces are tagged', () => {
+      fs.writeFileSync(path.join(scripts(), '__expo-metro-runtime-bb.js'), 'var booted="yes"');
+      fs.writeFileSync(path.join(scripts(), '__common-aa.js'), '__d(function(g,r,i,a,m,e,d){e.shared=true},9,[]);');
+      fs.writeFileSync(path.join(scripts(), 'index-0123abcd.js'), bundleWithReactDom);
+      fs.writeFileSync(
+        path.join(root, 'index.html'),
+        page('index-0123abcd.js').replace('<script src="/_expo/static/js/web/__common-aa.js"', '<script src="/_expo/static/js/web/__expo-metro-runtime-bb.js" defer></script>$&'),
+      );
+
+      expect(splitEntryScript(root)).toEqual({ pieces: 4 });
+
+      const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+      const tagged = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+)" defer/g)].map((match) => match[1]);
+      expect(tagged).toHaveLength(4);
+      expect(fs.readdirSync(scripts()).sort()).toEqual([...tagged].sort());
+      const pieces = tagged.map((name) => fs.readFileSync(path.join(scripts(), name), 'utf8'));
+      expect(pieces[0]).toMatch(/^\/\/# allFunctionsCalledOnLoad\nvar booted="yes"\n;\n__d\(function\(g,r,i,a,m,e,d\)\{e\.shared=true\},9,\[\]\);/);
+      expect(runScripts(pieces)).toMatchObject({ booted: 'yes', started: '0.5raintrue', ran: 'dom level ' });
     });
 
     it('leaves a script with a source map whole, and refuses a page without an entry script', () => {

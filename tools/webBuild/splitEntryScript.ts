@@ -23,7 +23,8 @@ import { contentHash } from './contentHash';
  */
 
 const SCRIPT_FOLDER = '/_expo/static/js/web/';
-const ENTRY_TAG = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/;
+const SCRIPT_TAG = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g;
+const ENTRY_NAME = /^index-[0-9a-f]+\.js$/;
 const MODULE_START = '\n__d(';
 
 /** The bundle cut before the module definition nearest each equal share; fewer pieces when it has fewer modules. */
@@ -69,14 +70,15 @@ const REACT_DOM_MARK = 'react-dom-client.production';
 /** V8's compile hint: compile every function of this script while parsing it. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** How many pieces the modules after React DOM's are parsed in; more measured no better. */
+/** How many pieces the modules after React DOM's are parsed in (two or four measured slower). */
 const REST_PIECES = 3;
 
 /**
  * React DOM with the modules it needs (and the definitions before them), its module run at the
- * end, then the rest in `REST_PIECES`, each with the compile hint; null for a bundle without React DOM.
+ * end, then the rest in `REST_PIECES`, each with the compile hint; null for a bundle without React
+ * DOM. `prelude` (the scripts the page runs before the entry) opens the first piece.
  */
-export function splitWithReactDomFirst(source: string): string[] | null {
+export function splitWithReactDomFirst(source: string, prelude = ''): string[] | null {
   const definitions = moduleDefinitions(source);
   const reactDom = definitions.find(({ start, end }) => source.slice(start, Math.min(end, start + 500)).includes(REACT_DOM_MARK));
   if (!reactDom) return null;
@@ -93,7 +95,7 @@ export function splitWithReactDomFirst(source: string): string[] | null {
   visit(reactDom.id);
   const first = source.slice(0, cut);
   const rest = source.slice(cut);
-  const pieces = [`${first}${first.endsWith('\n') ? '' : '\n'}__r(${reactDom.id});\n`, ...(rest ? splitAtModuleBoundaries(rest, REST_PIECES) : [])];
+  const pieces = [`${prelude}${first}${first.endsWith('\n') ? '' : '\n'}__r(${reactDom.id});\n`, ...(rest ? splitAtModuleBoundaries(rest, REST_PIECES) : [])];
   return pieces.map((piece) => COMPILE_ALL_HINT + piece);
 }
 
@@ -102,26 +104,44 @@ function hashedScriptName(source: string): string {
   return `index-${contentHash(source)}.js`;
 }
 
-/** The page with the entry script's tag replaced by one tag for each piece, in order. */
-function withScriptPieces(html: string, names: string[]): string {
-  return html.replace(ENTRY_TAG, names.map((name) => `<script src="${SCRIPT_FOLDER}${name}" defer></script>`).join(''));
+/** The page with the tags of `replaced` (scripts of the page, in order) replaced by one tag for each piece, in order. */
+function withScriptPieces(html: string, replaced: string[], names: string[]): string {
+  const tags = names.map((name) => `<script src="${SCRIPT_FOLDER}${name}" defer></script>`).join('');
+  let placed = false;
+  return html.replace(SCRIPT_TAG, (tag, name: string) => {
+    if (!replaced.includes(name)) return tag;
+    if (placed) return '';
+    placed = true;
+    return tags;
+  });
 }
 
-/** Splits the entry script of the build in `webRoot` and points its page at the pieces. */
+/**
+ * Splits the entry script of the build in `webRoot` and points its page at the pieces. With React
+ * DOM first, the scripts the page ran before the entry (Metro's runtime, the modules shared with
+ * screens loaded later) open the first piece: two requests fewer.
+ */
 export function splitEntryScript(webRoot: string): { pieces: number } {
   const page = path.join(webRoot, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
-  const entry = ENTRY_TAG.exec(html)?.[1];
-  if (!entry) throw new Error('The exported page names no entry script to split.');
-  const entryPath = path.join(webRoot, SCRIPT_FOLDER, entry);
-  const source = fs.readFileSync(entryPath, 'utf8');
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  const entryAt = scripts.findIndex((name) => ENTRY_NAME.test(name));
+  if (entryAt < 0) throw new Error('The exported page names no entry script to split.');
+  const entry = scripts[entryAt];
+  const read = (name: string) => fs.readFileSync(path.join(webRoot, SCRIPT_FOLDER, name), 'utf8');
+  const source = read(entry);
   // A source map would no longer match its pieces.
   if (source.includes('//# sourceMappingURL=')) return { pieces: 1 };
-  const pieces = splitWithReactDomFirst(source) ?? splitAtModuleBoundaries(source, 2);
+  const before = scripts.slice(0, entryAt);
+  // Each script ends its last statement before the next begins, whatever its last line is.
+  const prelude = before.map((name) => `${read(name)}\n;\n`).join('');
+  const withReactDom = splitWithReactDomFirst(source, prelude);
+  const pieces = withReactDom ?? splitAtModuleBoundaries(source, 2);
   if (pieces.length < 2) return { pieces: 1 };
+  const replaced = withReactDom ? [...before, entry] : [entry];
   const names = pieces.map(hashedScriptName);
   pieces.forEach((piece, i) => fs.writeFileSync(path.join(webRoot, SCRIPT_FOLDER, names[i]), piece));
-  if (!names.includes(entry)) fs.rmSync(entryPath);
-  fs.writeFileSync(page, withScriptPieces(html, names));
+  for (const name of replaced) if (!names.includes(name)) fs.rmSync(path.join(webRoot, SCRIPT_FOLDER, name));
+  fs.writeFileSync(page, withScriptPieces(html, replaced, names));
   return { pieces: pieces.length };
 }
