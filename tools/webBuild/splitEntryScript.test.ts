@@ -25,6 +25,8 @@ const withReactDom = [
   '__d(function(g,r,i,a,m,e,d){g.started=r(d[0]).level+r(d[1]).name+r(d[2]).drawn},5,[0,4,2]);',
 ];
 const bundleWithReactDom = withReactDom.join('\n') + '\n__r(5);';
+/** The modules the export shares between the entry and the screens loaded later. */
+const sharedChunk = '__d(function(g,r,i,a,m,e,d){e.shared=true},9,[]);';
 
 /** Runs the scripts in order with a small module registry in place of Metro's runtime; answers its globals. */
 function runScripts(scripts: string[]): Record<string, unknown> {
@@ -61,15 +63,14 @@ describe('the entry script in pieces', () => {
   });
 
   it('puts React DOM and what it needs first and runs it at once, the rest in three pieces, all with the compile hint', () => {
-    const whole = bundleWithReactDom;
-    expect(runScripts([whole])).toMatchObject({ started: '0.5raintrue', ran: 'level dom ' });
+    expect(runScripts([bundleWithReactDom])).toMatchObject({ started: '0.5raintrue', ran: 'level dom ' });
 
     const hint = '//# allFunctionsCalledOnLoad\n';
-    const pieces = splitWithReactDomFirst(whole)!;
+    const pieces = splitWithReactDomFirst(bundleWithReactDom)!;
     expect(pieces).toHaveLength(4);
     for (const piece of pieces) expect(piece.startsWith(hint)).toBe(true);
     expect(pieces[0]).toBe(`${hint}${withReactDom.slice(0, 3).join('\n')}\n__r(2);\n`);
-    expect(pieces.slice(1).map((piece) => piece.slice(hint.length)).join('')).toBe(whole.slice(whole.indexOf(withReactDom[3])));
+    expect(pieces.slice(1).map((piece) => piece.slice(hint.length)).join('')).toBe(bundleWithReactDom.slice(bundleWithReactDom.indexOf(withReactDom[3])));
     expect(runScripts(pieces.slice(0, 1))).toMatchObject({ ran: 'dom ' });
     expect(runScripts(pieces)).toMatchObject({ started: '0.5raintrue', ran: 'dom level ' });
 
@@ -94,7 +95,7 @@ describe('the entry script in pieces', () => {
     afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
     it('writes the pieces under names of their content, tags them in order in place of the entry, and removes it', () => {
-      fs.writeFileSync(path.join(scripts(), '__common-aa.js'), '__d(function(g,r,i,a,m,e,d){e.shared=true},9,[]);');
+      fs.writeFileSync(path.join(scripts(), '__common-aa.js'), sharedChunk);
       fs.writeFileSync(path.join(scripts(), 'index-0123abcd.js'), bundle);
       fs.writeFileSync(path.join(root, 'index.html'), page('index-0123abcd.js'));
 
@@ -112,7 +113,7 @@ describe('the entry script in pieces', () => {
 
     it('with React DOM, the scripts the page ran before the entry open the first piece, and only the pieces are tagged', () => {
       fs.writeFileSync(path.join(scripts(), '__expo-metro-runtime-bb.js'), 'var booted="yes"');
-      fs.writeFileSync(path.join(scripts(), '__common-aa.js'), '__d(function(g,r,i,a,m,e,d){e.shared=true},9,[]);');
+      fs.writeFileSync(path.join(scripts(), '__common-aa.js'), sharedChunk);
       fs.writeFileSync(path.join(scripts(), 'index-0123abcd.js'), bundleWithReactDom);
       fs.writeFileSync(
         path.join(root, 'index.html'),
