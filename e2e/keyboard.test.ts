@@ -165,6 +165,22 @@ describe('the keyboard alone', () => {
     expect(round.filter((name) => ['Home', 'Library', 'Account'].includes(name))).toEqual([]);
   });
 
+  test('a mix just saved takes focus only if focus has not moved on in the meantime', async () => {
+    app = await openApp({ beforeLoad: skipOnboarding });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Mixes' }).click();
+    await page.getByRole('textbox', { name: 'New mix name' }).fill('Night');
+    // Return in the field, and focus moved on at once, before the new row has opened.
+    await page.evaluate(() => {
+      const field = document.querySelector<HTMLElement>('[aria-label="New mix name"]')!;
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((button) => button.textContent === 'Recover mixes')!.focus();
+    });
+    await page.getByRole('button', { name: 'Night', exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    expect(await readFocus(page)).toEqual({ name: 'Recover mixes', outOfSight: null });
+  });
+
   test('End and Home move along the tab bar; Space and Enter tick and untick the check box', async () => {
     app = await openApp({ beforeLoad: skipOnboarding });
     const { page } = app;

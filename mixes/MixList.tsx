@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MixMap, MixRecord } from '../app/records';
 import { focusIfLost } from '../platform/focus';
 import { colors, Title } from '../widgets';
-import { MixMenuItem } from './MixMenuItem';
+import { MixMenuItem, type FocusHandOver } from './MixMenuItem';
 import { getSortedMixes } from './mixOperations';
 
 export interface MixListProps {
@@ -13,10 +13,10 @@ export interface MixListProps {
   onLoadMix(mix: MixRecord): void;
   onShareMix(mix: MixRecord): void;
   /** The mix just saved, whose row takes focus. */
-  focusMixId?: string | null;
+  focusHandOver?: FocusHandOver | null;
 }
 
-export function MixList({ savedMixes, onDeleteMix, onLoadMix, onShareMix, focusMixId = null }: MixListProps) {
+export function MixList({ savedMixes, onDeleteMix, onLoadMix, onShareMix, focusHandOver = null }: MixListProps) {
   const sorted = useMemo(() => getSortedMixes(savedMixes), [savedMixes]);
   const title = useRef<Text>(null);
   const shownCount = useRef(sorted.length);
@@ -41,7 +41,7 @@ export function MixList({ savedMixes, onDeleteMix, onLoadMix, onShareMix, focusM
               onDeleteMix={onDeleteMix}
               onLoadMix={onLoadMix}
               onShareMix={onShareMix}
-              takeFocus={mix.id === focusMixId}
+              focusHandOver={mix.id === focusHandOver?.mixId ? focusHandOver : null}
             />
           ))}
         </View>

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MixRecord } from '../app/records';
-import { focusNode, setInert } from '../platform/focus';
+import { focusNode, focusUnlessMoved, setInert } from '../platform/focus';
 import { colors } from '../widgets';
 
 export const GROW_MS = 200;
@@ -11,13 +11,20 @@ export const SHRINK_MS = 175;
 export const DELETE_DELAY_MS = 200;
 const SPACE_BELOW = 24;
 
+/** A mix just saved, whose row takes focus once it opens, unless the listener has moved focus on. */
+export interface FocusHandOver {
+  mixId: string;
+  /** What had focus when the mix was saved (from `lastFocused`). */
+  from: unknown;
+}
+
 export interface MixMenuItemProps {
   mix: MixRecord;
   onDeleteMix(id: string): void;
   onLoadMix(mix: MixRecord): void;
   onShareMix(mix: MixRecord): void;
   /** The mix was just saved: its row takes focus once it opens. */
-  takeFocus?: boolean;
+  focusHandOver?: FocusHandOver | null;
 }
 
 /** What the row's height follows: unmeasured, opening or closing, or its own natural height. */
@@ -28,7 +35,7 @@ function animate(value: Animated.Value, toValue: number, duration: number) {
 }
 
 /** One saved mix: grows open when it appears, confirms a delete inside the row, and shrinks away. */
-export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, takeFocus = false }: MixMenuItemProps) {
+export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, focusHandOver = null }: MixMenuItemProps) {
   const [deletePending, setDeletePending] = useState(false);
   const [disableCancel, setDisableCancel] = useState(false);
   const [phase, setPhase] = useState<Phase>('measuring');
@@ -54,8 +61,8 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, takeFocus
 
   const opened = phase !== 'measuring';
   useEffect(() => {
-    if (takeFocus && opened) focusNode(nameButton.current);
-  }, [takeFocus, opened]);
+    if (focusHandOver && opened) focusUnlessMoved(nameButton.current, focusHandOver.from);
+  }, [focusHandOver, opened]);
 
   useEffect(() => {
     animate(spaceBelow, SPACE_BELOW, GROW_MS).start();

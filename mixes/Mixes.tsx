@@ -4,11 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Actions, MixMap, MixRecord, SoundMap } from '../app/records';
 import { goTo } from '../app/navigation/routes';
 import { showAlert } from '../platform/alert';
-import { focusFirstIn, setInert } from '../platform/focus';
+import { focusFirstIn, lastFocused, setInert } from '../platform/focus';
 import { colors, TextButton } from '../widgets';
 import { DownloadOverlay } from './DownloadOverlay';
 import type { DownloadSound } from './downloadRun';
 import { MixList } from './MixList';
+import type { FocusHandOver } from './MixMenuItem';
 import { createMix, createMixId, getUndownloadedSongsNeededForMix } from './mixOperations';
 import { NewMixInput } from './NewMixInput';
 import { shareMix } from './shareMix';
@@ -33,7 +34,7 @@ export function downloadNeededText(keys: readonly string[]): string {
 
 export function Mixes({ actions, savedMixes, sounds, library, navigation, downloadSound, mixToLoad, onMixToLoadTaken }: MixesProps) {
   const [nameText, setNameText] = useState('');
-  const [savedMixId, setSavedMixId] = useState<string | null>(null);
+  const [focusHandOver, setFocusHandOver] = useState<FocusHandOver | null>(null);
 
   function loadAndShowPlayer(mix: MixRecord) {
     actions.onLoadMix(mix);
@@ -65,7 +66,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
     const mix = createMix(nameText, sounds, createMixId(), Date.now());
     actions.onAddMix(mix);
     setNameText('');
-    setSavedMixId(mix.id);
+    setFocusHandOver({ mixId: mix.id, from: lastFocused() });
   }
 
   function onCheckMixBeforeLoad(mix: MixRecord) {
@@ -110,7 +111,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
             onDeleteMix={actions.onDeleteMix}
             onLoadMix={onCheckMixBeforeLoad}
             onShareMix={(mix) => void shareMix(mix)}
-            focusMixId={savedMixId}
+            focusHandOver={focusHandOver}
           />
           <View style={styles.recoverRow}>
             <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />

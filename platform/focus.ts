@@ -5,9 +5,10 @@ const layer: FocusLayer = {
   focusNode: () => undefined,
   focusFirstIn: () => false,
   focusIfLost: () => undefined,
+  focusUnlessMoved: () => undefined,
   lastFocused: () => undefined,
   returnFocus: () => undefined,
   trapFocus: () => () => undefined,
 };
 
-export const { setInert, focusNode, focusFirstIn, focusIfLost, lastFocused, returnFocus, trapFocus } = layer;
+export const { setInert, focusNode, focusFirstIn, focusIfLost, focusUnlessMoved, lastFocused, returnFocus, trapFocus } = layer;

@@ -55,9 +55,10 @@ const layer: FocusLayer = {
     focusElement(first);
     return true;
   },
-  focusIfLost(node) {
+  focusIfLost: (node) => layer.focusUnlessMoved(node, null),
+  focusUnlessMoved(node, from) {
     const element = asElement(node);
-    if (element && inReach(element) && focusHasFallen()) focusElement(element);
+    if (element && inReach(element) && (focusHasFallen() || document.activeElement === from)) focusElement(element);
   },
   lastFocused: () => (focusHasFallen() ? last : document.activeElement),
   returnFocus(target) {
@@ -89,4 +90,4 @@ const layer: FocusLayer = {
   },
 };
 
-export const { setInert, focusNode, focusFirstIn, focusIfLost, lastFocused, returnFocus, trapFocus } = layer;
+export const { setInert, focusNode, focusFirstIn, focusIfLost, focusUnlessMoved, lastFocused, returnFocus, trapFocus } = layer;

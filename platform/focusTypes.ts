@@ -15,6 +15,11 @@ export interface FocusLayer {
   focusFirstIn(node: unknown, options?: { onlyIfLost?: boolean }): boolean;
   /** Focuses the node, if in reach, only when focus has fallen to the page itself (its control was removed). */
   focusIfLost(node: unknown): void;
+  /**
+   * Focuses the node, if in reach, unless focus has moved on since `from` (taken from
+   * `lastFocused`) had it: it is still on `from`, or has fallen to the page.
+   */
+  focusUnlessMoved(node: unknown, from: unknown): void;
   /** The element that had focus last (also when focus has since fallen to the page), to return to later. */
   lastFocused(): unknown;
   /** Returns focus to an element taken from `lastFocused`, if it is still on the page and in reach. */
