@@ -23,7 +23,13 @@ export interface FirebaseAccountInputs {
 /** What the holder asks of the identity service. */
 export type IdentityService = Pick<
   IdentityClient,
-  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity' | 'signInTestAccount' | 'completeSignIn'
+  | 'onSignInStateChanged'
+  | 'getCurrentIdentity'
+  | 'signOut'
+  | 'deleteCurrentIdentity'
+  | 'signInTestAccount'
+  | 'linkAddress'
+  | 'completeSignIn'
 >;
 
 /** The services the holder talks to; the platform's own unless a test hands in others. */

@@ -134,7 +134,7 @@ describe('accounts in the browser', () => {
       };
 
       await page.goto(await askElsewhere());
-      const confirm = page.getByRole('alertdialog', { name: 'Confirm sign-in' });
+      const confirm = page.getByRole('alertdialog', { name: `Sign in as ${email}?` });
       await confirm.waitFor();
       expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
       await page.screenshot({ path: 'test-results/accounts-confirm.png' });
@@ -150,6 +150,67 @@ describe('accounts in the browser', () => {
       await button(page, mixName).waitFor();
     } finally {
       await other.close();
+    }
+  });
+
+  test("a browser waiting for its own link that is sent someone else's asks first: no silent sign-in, no mixes merged", async () => {
+    const victim = await launchBrowser();
+    try {
+      const page = victim.context.pages()[0] ?? (await victim.context.newPage());
+      await page.goto(app.server.url);
+      await button(page, 'Get started').click();
+      await button(page, 'Next').click();
+      await button(page, 'Use as guest').click();
+      await openTab(page, 'Mixes');
+      const privateMix = 'Only on this device';
+      await page.getByLabel('New mix name').fill(privateMix);
+      await button(page, 'Save').click();
+      await button(page, privateMix).waitFor();
+
+      // This browser asks for a link to its own address...
+      await openTab(page, 'Account');
+      const own = `waiting${Date.now()}@example.com`;
+      await page.getByLabel('E-mail address').fill(own);
+      await button(page, 'Sign in or create account').click();
+      await page.getByTestId('sign-in-pending').waitFor();
+
+      // ...and is then sent the link of an account someone else asked for.
+      const attacker = `attacker${Date.now()}@example.com`;
+      const askFor = async (address: string) => {
+        const before = await outboxCount(address);
+        const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: address }),
+        });
+        expect(asked.status).toBe(200);
+        return sentLink(address, before);
+      };
+      await page.goto(await askFor(attacker));
+      const question = page.getByRole('alertdialog', { name: `Sign in as ${attacker}?` });
+      await question.waitFor();
+      await page.screenshot({ path: 'test-results/accounts-sign-in-as.png' });
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await page.waitForTimeout(1000);
+      await openTab(page, 'Account');
+      await page.getByLabel('E-mail address').waitFor();
+      await expect(page.getByText(attacker, { exact: true }).count()).resolves.toBe(0);
+
+      // The attacker's account holds nothing of this browser.
+      const completed = await fetch(`${app.server.url}/api/auth/magic-link/complete`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: new URL(await askFor(attacker)).searchParams.get('signin') }),
+      });
+      expect(completed.status).toBe(200);
+      const { user } = (await completed.json()) as { user: { id: string } };
+      const mixes = await fetch(`${app.server.url}/api/store/users/${user.id}/mixes`, {
+        headers: { Authorization: `Bearer ${completed.headers.get('set-auth-token')}` },
+      });
+      expect(mixes.status).toBe(200);
+      expect(JSON.stringify(await mixes.json())).not.toContain(privateMix);
+    } finally {
+      await victim.close();
     }
   });
 
