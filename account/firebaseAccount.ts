@@ -77,6 +77,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
   const cloud: CloudStore = deps.cloudStore ?? platformCloudStore;
   const outbox = createCloudOutbox({ cloud, keyValueStore: deps.keyValueStore });
   let listening = false;
+  let identityAnswered = false;
   /** The latest run of the sign-in steps, and for which account. */
   let latestSignIn: { uid: string; steps: Promise<void> } | null = null;
 
@@ -149,6 +150,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
   }
 
   function onSignInStateChanged(signedIn: SignedInIdentity | null): void {
+    identityAnswered = true;
     if (!signedIn) {
       setUserState(defaultUser);
       return;
@@ -221,6 +223,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     processTestUser,
     onSignOutFromFirebase,
     onDeleteCurrentFirebaseUser,
+    identityAnswered: () => identityAnswered,
     startListening() {
       if (listening) return;
       listening = true;
