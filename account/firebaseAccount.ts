@@ -175,14 +175,16 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     const user = getUser();
     // Whatever cannot be sent now stays stored under the account, for its next sign-in.
     await flushOutbox();
-    // A test account has a session too, which would sign it in again at the next start.
+    // A test account has a session too, which would sign it in again at the next start. Ending
+    // it is our addition: when the server cannot be reached, the test account still signs out
+    // here, as it would without a session.
     const testAccount = isTestUserUid(user.uid) || user.isTestUser;
     if (!testAccount || identity.getCurrentIdentity() !== null) {
       try {
         await identity.signOut();
       } catch (error) {
         ERROR_LOG('Signing out failed:', error);
-        return;
+        if (!testAccount) return;
       }
     }
     setUserState(defaultUser);
