@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { holdRequests } from './support/heldRoute';
 import { outboxCount as outboxCountOf, sentLink as sentLinkOf } from './support/signIn';
 
 jest.setTimeout(120_000);
@@ -211,6 +212,46 @@ describe('accounts in the browser', () => {
       expect(JSON.stringify(await mixes.json())).not.toContain(privateMix);
     } finally {
       await victim.close();
+    }
+  });
+
+  test('while a link is being completed, the screens under the overlay take no Tab, Enter or Space', async () => {
+    const guest = await launchBrowser();
+    try {
+      const page = guest.context.pages()[0] ?? (await guest.context.newPage());
+      await page.goto(app.server.url);
+      await button(page, 'Get started').click();
+      await button(page, 'Next').click();
+      await button(page, 'Use as guest').click();
+      await openTab(page, 'Account');
+      const address = `covered${Date.now()}@example.com`;
+      await page.getByLabel('E-mail address').fill(address);
+      await button(page, 'Sign in or create account').click();
+      const link = await sentLink(address);
+
+      const release = await holdRequests(page, '**/api/auth/magic-link/complete');
+      await page.goto(link);
+      await page.getByTestId('pending-sign-in').waitFor();
+      const play = page.getByRole('button', { name: 'Play', includeHidden: true });
+      const reached: (string | null)[] = [];
+      for (let press = 0; press < 6; press += 1) {
+        await page.keyboard.press('Tab');
+        reached.push(await page.evaluate(() => (document.activeElement === document.body ? null : document.activeElement?.outerHTML.slice(0, 80) ?? null)));
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Space');
+      }
+      expect(reached.filter((element) => element !== null)).toEqual([]);
+      await expect(play.evaluate((element) => element.closest('[inert]') !== null)).resolves.toBe(true);
+      await page.screenshot({ path: 'test-results/accounts-pending-overlay.png' });
+      await expect(page.getByRole('button', { name: 'Pause', includeHidden: true }).count()).resolves.toBe(0);
+
+      release();
+      await page.getByTestId('pending-sign-in').waitFor({ state: 'detached' });
+      await expect(play.evaluate((element) => element.closest('[inert]') !== null)).resolves.toBe(false);
+      await openTab(page, 'Account');
+      await page.getByText(address, { exact: true }).waitFor();
+    } finally {
+      await guest.close();
     }
   });
 
