@@ -87,6 +87,41 @@ describe('several tabs of one browser profile', () => {
     await second.close();
   });
 
+  test('the active tab hands over on request: the move needs no wait for a tab that does not answer', async () => {
+    const first = app.page;
+    await waitForApp(first);
+    const second = await app.browser.context.newPage();
+    await second.goto(app.server.url);
+    await waitForCalmScreen(second);
+    // Time stands still in the tab that takes over, so it can never take the lock by force:
+    // only the request that the active tab hears and answers moves the app.
+    await second.clock.install();
+    await second.clock.pauseAt(Date.now() + 1000);
+    await button(second, 'Use Tolvane here').click();
+    await waitForCalmScreen(first);
+    await second.clock.resume();
+    await waitForApp(second);
+    await moveHere(first);
+    await second.close();
+  });
+
+  test('an active tab whose lock is taken from it by force notices it, stops and waits', async () => {
+    const first = app.page;
+    await waitForApp(first);
+    const second = await app.browser.context.newPage();
+    await second.goto(app.server.url);
+    await waitForCalmScreen(second);
+    // What a tab does to one that does not answer its request (frozen in the background, its
+    // message never heard): it takes the lock, and nothing else tells the first tab.
+    await second.evaluate(() => {
+      void navigator.locks.request('tolvane-active-tab', { steal: true }, () => new Promise(() => undefined));
+    });
+    await waitForCalmScreen(first);
+    await expect(first.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(0);
+    await second.close();
+    await moveHere(first);
+  });
+
   test('a sign-in link opened in a new tab signs in there, and a later sign-out, for every tab of the profile', async () => {
     const first = app.page;
     await waitForApp(first);
