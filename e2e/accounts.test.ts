@@ -82,6 +82,29 @@ async function openLink(page: Page, link: string) {
   expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
 }
 
+/** A link to the address asked for on another device (no page, no request mark), as the outbox lists it. */
+async function askedElsewhere(address: string): Promise<string> {
+  const before = await outboxCount(address);
+  const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: address }),
+  });
+  expect(asked.status).toBe(200);
+  return sentLink(address, before);
+}
+
+/** A fresh browser's page past onboarding as a guest, on the player. */
+async function guestPage(browser: LaunchedBrowser): Promise<Page> {
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.goto(app.server.url);
+  await button(page, 'Get started').click();
+  await button(page, 'Next').click();
+  await button(page, 'Use as guest').click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+  return page;
+}
+
 describe('accounts in the browser', () => {
   test('a first start walks through onboarding, signs in by the e-mailed link and saves a mix to the account', async () => {
     const { page } = app;
@@ -123,16 +146,7 @@ describe('accounts in the browser', () => {
       await page.getByText('Welcome to Tolvane').waitFor();
 
       // Asked for on another device, then opened here.
-      const askElsewhere = async () => {
-        const before = await outboxCount(email);
-        const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email }),
-        });
-        expect(asked.status).toBe(200);
-        return sentLink(email, before);
-      };
+      const askElsewhere = () => askedElsewhere(email);
 
       await page.goto(await askElsewhere());
       const confirm = page.getByRole('alertdialog', { name: `Sign in as ${email}?` });
@@ -157,11 +171,7 @@ describe('accounts in the browser', () => {
   test("a browser waiting for its own link that is sent someone else's asks first: no silent sign-in, no mixes merged", async () => {
     const victim = await launchBrowser();
     try {
-      const page = victim.context.pages()[0] ?? (await victim.context.newPage());
-      await page.goto(app.server.url);
-      await button(page, 'Get started').click();
-      await button(page, 'Next').click();
-      await button(page, 'Use as guest').click();
+      const page = await guestPage(victim);
       await openTab(page, 'Mixes');
       const privateMix = 'Only on this device';
       await page.getByLabel('New mix name').fill(privateMix);
@@ -177,17 +187,7 @@ describe('accounts in the browser', () => {
 
       // ...and is then sent the link of an account someone else asked for.
       const attacker = `attacker${Date.now()}@example.com`;
-      const askFor = async (address: string) => {
-        const before = await outboxCount(address);
-        const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email: address }),
-        });
-        expect(asked.status).toBe(200);
-        return sentLink(address, before);
-      };
-      await page.goto(await askFor(attacker));
+      await page.goto(await askedElsewhere(attacker));
       const question = page.getByRole('alertdialog', { name: `Sign in as ${attacker}?` });
       await question.waitFor();
       await page.screenshot({ path: 'test-results/accounts-sign-in-as.png' });
@@ -201,7 +201,7 @@ describe('accounts in the browser', () => {
       const completed = await fetch(`${app.server.url}/api/auth/magic-link/complete`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: new URL(await askFor(attacker)).searchParams.get('signin') }),
+        body: JSON.stringify({ token: new URL(await askedElsewhere(attacker)).searchParams.get('signin') }),
       });
       expect(completed.status).toBe(200);
       const { user } = (await completed.json()) as { user: { id: string } };
@@ -218,11 +218,7 @@ describe('accounts in the browser', () => {
   test('while a link is being completed, the screens under the overlay take no Tab, Enter or Space', async () => {
     const guest = await launchBrowser();
     try {
-      const page = guest.context.pages()[0] ?? (await guest.context.newPage());
-      await page.goto(app.server.url);
-      await button(page, 'Get started').click();
-      await button(page, 'Next').click();
-      await button(page, 'Use as guest').click();
+      const page = await guestPage(guest);
       await openTab(page, 'Account');
       const address = `covered${Date.now()}@example.com`;
       await page.getByLabel('E-mail address').fill(address);
@@ -299,12 +295,7 @@ describe('accounts in the browser', () => {
   test('a guest skips sign-in for good, and can ask for a link on the account screen later', async () => {
     const guest = await launchBrowser();
     try {
-      const page = guest.context.pages()[0] ?? (await guest.context.newPage());
-      await page.goto(app.server.url);
-      await button(page, 'Get started').click();
-      await button(page, 'Next').click();
-      await button(page, 'Use as guest').click();
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+      const page = await guestPage(guest);
       await page.reload();
       await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
       await expect(page.getByTestId('onboarding').count()).resolves.toBe(0);
