@@ -452,7 +452,8 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
           if (typeof address === 'string' && address.length > MAX_ADDRESS_LENGTH) {
             return jsonError(400, 'INVALID_EMAIL', `An address has at most ${MAX_ADDRESS_LENGTH} characters`);
           }
-          // Only the address goes on: the link is ours to build, whatever else a client sends.
+          // Only the address and a well-formed request mark go on: the link is ours to build,
+          // whatever else a client sends.
           body = JSON.stringify({ email: address, metadata: linkMetadata(body) });
         }
         const url = new URL(c.req.url);
