@@ -110,13 +110,16 @@ describe('a sign-in link that opens the Android app', () => {
     try {
       const link = `${LINK_HOST}/?signin=${await mailedToken(server, newDevice(server), email)}`;
       linking.open(link);
-      expect(harness.alerts.map(([title, message]) => [title, message])).toEqual([[appLinkTexts.confirmTitle, appLinkTexts.confirmMessage]]);
+      await until(() => harness.alerts.length === 1, 'the question');
+      expect(harness.alerts.map(([title, message]) => [title, message])).toEqual([[`Sign in as ${email}?`, appLinkTexts.confirmMessage]]);
       press(harness, 'Cancel');
       // The same link handed again is not asked about twice.
       linking.open(link);
+      await new Promise((resolve) => setTimeout(resolve, 200));
       expect(harness.alerts).toHaveLength(1);
 
       linking.open(`${LINK_HOST}/?signin=${await mailedToken(server, newDevice(server), email)}`);
+      await until(() => harness.alerts.length === 2, 'the second question');
       press(harness, 'Sign in');
       await until(() => signedIn(harness), 'the sign-in');
       expect(harness.runtime.store.getSlots().userState.email).toBe(email);
@@ -124,6 +127,26 @@ describe('a sign-in link that opens the Android app', () => {
       stop();
     }
     expect(linking.remove).toHaveBeenCalled();
+  });
+
+  test("waiting for its own link, another account's link asks first and signs in nobody without the yes", async () => {
+    const device = newDevice(server);
+    const mine = nextEmail();
+    await mailedToken(server, device, mine);
+    const theirs = nextEmail();
+    const token = await mailedToken(server, newDevice(server), theirs);
+    const linking = fakeLinking(null);
+    const { harness, linkStates, stop } = await startApp(device, mine);
+    try {
+      linking.open(`${LINK_HOST}/?signin=${token}`);
+      await until(() => harness.alerts.length === 1, 'the question');
+      expect(harness.alerts[0][0]).toBe(`Sign in as ${theirs}?`);
+      press(harness, 'Cancel');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect([signedIn(harness), linkStates, device.identity.getCurrentIdentity()]).toEqual([false, [], null]);
+    } finally {
+      stop();
+    }
   });
 
   test.each([
@@ -145,7 +168,7 @@ describe('a sign-in link that opens the Android app', () => {
     }
   });
 
-  test('a used link ends the wait with "failed" and says why', async () => {
+  test('a used link says why and signs in nobody', async () => {
     const used = newDevice(server);
     const email = nextEmail();
     const token = await mailedToken(server, used, email);
@@ -154,8 +177,8 @@ describe('a sign-in link that opens the Android app', () => {
     fakeLinking(`${LINK_HOST}/?signin=${token}`);
     const { harness, linkStates, stop } = await startApp(device, email);
     try {
-      await until(() => linkStates.at(-1) === 'failed', 'the failure');
-      expect(linkStates).toEqual(['pending', 'failed']);
+      await until(() => harness.alerts.length === 1, 'the failure');
+      expect(linkStates).toEqual([]);
       expect(harness.alerts).toEqual([[linkFailureTexts.failedTitle, linkFailureTexts.invalidLink, [{ text: 'OK' }]]]);
       expect(signedIn(harness)).toBe(false);
     } finally {

@@ -4,20 +4,20 @@ import type { AlertButton } from '../platform/dialogTypes';
 import type { IdentityClient } from '../platform/identityClient';
 import { watchOpenedLinks as platformWatchOpenedLinks } from '../platform/openedLinks';
 import { signInLinkOrigin } from '../platform/settings';
-import { linkFailureText, linkFailureTexts, signInLinkToken } from '../platform/signInLinkFormat';
+import { confirmSignInTitle, linkFailureText, linkFailureTexts, signInLinkToken } from '../platform/signInLinkFormat';
 import { isSignInPending } from './pendingSignIn';
 
 export const appLinkTexts = {
-  confirmTitle: 'Confirm sign-in',
+  confirmTitle: confirmSignInTitle,
   confirmMessage:
     'This sign-in link was not asked for on this device. Sign in only if you asked for it yourself: ' +
-    'the link signs this device in to the account it was sent for, and your mixes will be saved there.',
+    'the link signs this device in to that account, and your mixes will be saved there.',
   ...linkFailureTexts,
 };
 
 export interface AppLinkSignInDeps {
   store: RootStore;
-  identity: Pick<IdentityClient, 'completeSignIn'>;
+  identity: Pick<IdentityClient, 'linkAddress' | 'completeSignIn'>;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   now(): number;
   watchOpenedLinks?: (onLink: (url: string) => void) => () => void;
@@ -27,8 +27,10 @@ export interface AppLinkSignInDeps {
 /**
  * Android: an e-mailed sign-in link opens the app (App Link); this completes it through the
  * identity client, whose listener then signs the account in. While it runs, the pending overlay
- * shows as it does for the native service's reports. A link this device did not ask for (no
- * request within the pending window) asks the listener first. That is decided once the first
+ * shows as it does for the native service's reports. The request is made by the native side, so
+ * a link is this device's when it signs in the address of the request within the pending window;
+ * any other (someone else's link, opened while this device waits for its own) names its account
+ * and signs in, merging nothing, only after a yes. That is decided once the first
  * state snapshot has been applied, so that the request noted in the stored snapshot is known
  * (an app started by the link has read nothing yet). Returns the function that stops it.
  */
@@ -63,7 +65,7 @@ export function startAppLinkSignIn(deps: AppLinkSignInDeps): () => void {
     if (token === null || seen.has(token)) return;
     seen.add(token);
     if (settled()) {
-      take(token);
+      void take(token);
       return;
     }
     waiting.push(token);
@@ -71,16 +73,26 @@ export function startAppLinkSignIn(deps: AppLinkSignInDeps): () => void {
       if (!settled() || stopped) return;
       unsubscribe?.();
       unsubscribe = null;
-      for (const next of waiting.splice(0)) take(next);
+      for (const next of waiting.splice(0)) void take(next);
     });
   }
 
-  function take(token: string): void {
-    if (isSignInPending(deps.store.getSlots().userState.emailPendingSignIn, deps.now())) {
+  async function take(token: string): Promise<void> {
+    let address: string;
+    try {
+      address = await deps.identity.linkAddress(token);
+    } catch (error) {
+      ERROR_LOG('Reading the sign-in link failed:', error);
+      if (!stopped) deps.showAlert(appLinkTexts.failedTitle, linkFailureText(error), [{ text: 'OK' }]);
+      return;
+    }
+    if (stopped) return;
+    const pending = deps.store.getSlots().userState.emailPendingSignIn;
+    if (isSignInPending(pending, deps.now()) && pending.email === address.trim().toLowerCase()) {
       void complete(token);
       return;
     }
-    deps.showAlert(appLinkTexts.confirmTitle, appLinkTexts.confirmMessage, [
+    deps.showAlert(appLinkTexts.confirmTitle(address), appLinkTexts.confirmMessage, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Sign in', onPress: () => void complete(token) },
     ]);

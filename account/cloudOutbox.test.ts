@@ -61,6 +61,34 @@ describe('the outbox of cloud writes', () => {
     },
   );
 
+  test("one account's writes go one at a time, in order: a save, its deletion and a save, each sent once", async () => {
+    const sent: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const slow = async (path: string[], what: string) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      sent.push(`${what} ${path[3]}`);
+      inFlight -= 1;
+    };
+    const cloud: CloudStore = {
+      getDocument: async () => ({ exists: false, data: undefined }),
+      getCollection: async () => [],
+      setDocument: (path) => slow(path, 'save'),
+      updateDocument: (path) => slow(path, 'delete'),
+    };
+    const outbox = createCloudOutbox({ cloud, keyValueStore: createMemoryKeyValueStore() });
+    await Promise.all([
+      outbox.add('u1', { kind: 'save', mix: mix('a') }),
+      outbox.add('u1', { kind: 'delete', id: 'a' }),
+      outbox.add('u1', { kind: 'save', mix: mix('b') }),
+      outbox.flush('u1'),
+    ]);
+    expect(sent).toEqual(['save a', 'delete a', 'save b']);
+    expect(most).toBe(1);
+  });
+
   test('the next start sends what an earlier run could not', async () => {
     const kv = createMemoryKeyValueStore();
     const remote = scriptedCloud();

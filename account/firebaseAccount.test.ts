@@ -373,6 +373,26 @@ describe('test accounts', () => {
     await expect(device.cloudStore.getDocument(['users', tester.uid])).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
+  test('signs out while the server cannot be reached: the local reset still happens', async () => {
+    jest.mocked(testAccounts).mockReturnValue([tester]);
+    const device = deviceWithNetwork();
+    const harness = deviceRoot(device);
+    await harness.runtime.actions.onRequestSignInEmail(tester.email);
+    harness.runtime.actions.onAddMix(mix('mTesterOffline', 'Saved by the tester'));
+    expect(slots(harness).userState.signedIn).toBe(true);
+
+    device.network.up = false;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await harness.runtime.account.onSignOutFromFirebase();
+    } finally {
+      logged.mockRestore();
+    }
+    expect(slots(harness).userState).toEqual(defaultUser);
+    expect(slots(harness).mixState).toEqual({});
+    expect(harness.commandNames()).toContain('loadMix');
+  });
+
   test('an address the app lists but the server does not: the request fails and nobody is signed in', async () => {
     const email = nextEmail('app-only');
     jest.mocked(testAccounts).mockReturnValue([{ email, uid: 'app-only' }]);

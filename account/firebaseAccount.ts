@@ -23,7 +23,13 @@ export interface FirebaseAccountInputs {
 /** What the holder asks of the identity service. */
 export type IdentityService = Pick<
   IdentityClient,
-  'onSignInStateChanged' | 'getCurrentIdentity' | 'signOut' | 'deleteCurrentIdentity' | 'signInTestAccount' | 'completeSignIn'
+  | 'onSignInStateChanged'
+  | 'getCurrentIdentity'
+  | 'signOut'
+  | 'deleteCurrentIdentity'
+  | 'signInTestAccount'
+  | 'linkAddress'
+  | 'completeSignIn'
 >;
 
 /** The services the holder talks to; the platform's own unless a test hands in others. */
@@ -71,6 +77,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
   const cloud: CloudStore = deps.cloudStore ?? platformCloudStore;
   const outbox = createCloudOutbox({ cloud, keyValueStore: deps.keyValueStore });
   let listening = false;
+  let identityAnswered = false;
   /** The latest run of the sign-in steps, and for which account. */
   let latestSignIn: { uid: string; steps: Promise<void> } | null = null;
 
@@ -143,6 +150,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
   }
 
   function onSignInStateChanged(signedIn: SignedInIdentity | null): void {
+    identityAnswered = true;
     if (!signedIn) {
       setUserState(defaultUser);
       return;
@@ -167,14 +175,16 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     const user = getUser();
     // Whatever cannot be sent now stays stored under the account, for its next sign-in.
     await flushOutbox();
-    // A test account has a session too, which would sign it in again at the next start.
+    // A test account has a session too, which would sign it in again at the next start. Ending
+    // it is our addition: when the server cannot be reached, the test account still signs out
+    // here, as it would without a session.
     const testAccount = isTestUserUid(user.uid) || user.isTestUser;
     if (!testAccount || identity.getCurrentIdentity() !== null) {
       try {
         await identity.signOut();
       } catch (error) {
         ERROR_LOG('Signing out failed:', error);
-        return;
+        if (!testAccount) return;
       }
     }
     setUserState(defaultUser);
@@ -215,6 +225,7 @@ export function createFirebaseAccount(inputs: FirebaseAccountInputs, deps: Fireb
     processTestUser,
     onSignOutFromFirebase,
     onDeleteCurrentFirebaseUser,
+    identityAnswered: () => identityAnswered,
     startListening() {
       if (listening) return;
       listening = true;

@@ -18,6 +18,7 @@ import { OnboardingContainer, preloadScreens } from './navigation/screens';
 import { OpenInAnotherTab } from './OpenInAnotherTab';
 import { shouldShowOnboarding, shouldShowPendingSignInOverlay } from './onboardingGate';
 import type { RootContextValue } from './records';
+import { OutOfReach } from '../widgets';
 import { RootContext } from './RootContext';
 import type { RootRuntime } from './runtime';
 
@@ -49,6 +50,7 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
   }, [tab]);
   useEffect(() => startOfflineCache(() => showToast(NEW_VERSION_TEXT, 'short')), []);
   const showOnboarding = shouldShowOnboarding(slots.onboardingStatus, slots.userState);
+  const signingIn = shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState);
   const ready = slots.appState.private.receivedInitialStateFromNative;
   const tabsShown = tabStatus === 'active' && !showOnboarding && ready;
   useEffect(() => {
@@ -97,8 +99,8 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
           <>
             {/* The navigator is drawn once, with the first state: drawing it before as well
                 would hold that state back by as long as its first drawing takes. */}
-            {ready ? <MainNavigator /> : <PlayerLoadingScreen />}
-            {shouldShowPendingSignInOverlay(slots.signInLinkState, slots.userState) ? <PendingSignInOverlay /> : null}
+            <OutOfReach covered={signingIn}>{ready ? <MainNavigator /> : <PlayerLoadingScreen />}</OutOfReach>
+            {signingIn ? <PendingSignInOverlay /> : null}
           </>
         )}
       </RootContext.Provider>

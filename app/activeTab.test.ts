@@ -96,6 +96,22 @@ describe('the active tab', () => {
     expect([shownLater.tab.getStatus(), shownLater.events]).toEqual(['active', ['start']]);
   });
 
+  test('moved here, the app starts only once the active tab has handed over, never beside it', async () => {
+    const scripted = scriptedLock({ free: false });
+    let handedOver: () => void = () => undefined;
+    scripted.lock.takeOver = () => new Promise<void>((resolve) => (handedOver = resolve));
+    const { tab, events } = coordinator(scripted.lock);
+    tab.begin();
+    await settle();
+    const moving = tab.moveHere();
+    await settle();
+    // The other tab is still writing what it holds.
+    expect([tab.getStatus(), events]).toEqual(['elsewhere', []]);
+    handedOver();
+    await moving;
+    expect([tab.getStatus(), events]).toEqual(['active', ['start']]);
+  });
+
   test('asked to hand over, the active tab closes the app (writing what waits), lets go and starts its page afresh', async () => {
     const scripted = scriptedLock();
     const { tab, events } = coordinator(scripted.lock);

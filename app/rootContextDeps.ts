@@ -15,6 +15,8 @@ export interface AccountHolder {
   onDeleteCurrentFirebaseUser(): Promise<void>;
   /** Registers the sign-in state listener with the identity service (once, after the first drawing). */
   startListening(): void;
+  /** Whether the identity service has called the listener yet (with an account or with none). */
+  identityAnswered(): boolean;
 }
 
 /** What every subsystem's actions and handlers are built from. */

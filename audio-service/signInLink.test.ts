@@ -4,6 +4,7 @@ import { browserFetch, startTestServer, type TestServer } from '../server/testin
 import { until } from '../account/testing/accountServer';
 import {
   createSignInLink,
+  randomRequestMark,
   SIGN_IN_REQUESTS_KEY,
   signInLinkTexts,
   unsentEmailTexts,
@@ -56,6 +57,7 @@ function browserTab(href = `${server.url}/`, fetchFromPage: typeof fetch = brows
     },
     showAlert: (title, message, buttons = []) => alerts.push({ title, message, buttons }),
     now: Date.now,
+    randomMark: randomRequestMark,
     log: () => undefined,
   };
   const signIn = createSignInLink(deps);
@@ -81,9 +83,12 @@ describe('the sign-in link', () => {
     const email = `asked${++counter}@example.com`;
     const asking = browserTab();
     await asking.signIn.requestLink(email);
-    expect(JSON.parse(asking.storage.get(SIGN_IN_REQUESTS_KEY)!)).toEqual([{ email, at: expect.any(Number) }]);
+    const [noted] = JSON.parse(asking.storage.get(SIGN_IN_REQUESTS_KEY)!) as { request: string }[];
+    expect(noted).toEqual({ email, at: expect.any(Number), request: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) });
+    const link = await linkFor(email);
+    expect(new URL(link).searchParams.get('request')).toBe(noted.request);
 
-    asking.href = `${await linkFor(email)}#player`;
+    asking.href = `${link}#player`;
     asking.signIn.start();
     expect(asking.href).toBe(`${server.url}/#player`);
     expect(asking.reports).toEqual(['pending']);
@@ -101,7 +106,8 @@ describe('the sign-in link', () => {
 
     const declining = browserTab(link);
     declining.signIn.start();
-    expect(declining.alerts.map((a) => [a.title, a.message])).toEqual([[signInLinkTexts.confirmTitle, signInLinkTexts.confirmMessage]]);
+    await until(() => declining.alerts.length === 1, 'the question');
+    expect(declining.alerts.map((a) => [a.title, a.message])).toEqual([[`Sign in as ${email}?`, signInLinkTexts.confirmMessage]]);
     expect(declining.alerts[0].buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Sign in', undefined]]);
     expect(declining.href).toBe(`${server.url}/`);
     declining.press('Cancel');
@@ -110,10 +116,65 @@ describe('the sign-in link', () => {
 
     const confirming = browserTab(link);
     confirming.signIn.start();
+    await until(() => confirming.alerts.length === 1, 'the question');
     confirming.press('Sign in');
     await until(() => confirming.reports.length === 2, 'the end of the sign-in');
     expect(confirming.reports).toEqual(['pending', 'done']);
     expect(confirming.identity.getCurrentIdentity()?.email).toBe(email);
+  });
+
+  test.each([
+    ['a link to another address', (mine: string) => `other-${mine}`],
+    ['a link to the same address asked for elsewhere', (mine: string) => mine],
+  ])('a browser waiting for its own link, opening %s, asks before it signs in', async (_case, linkAddress) => {
+    const mine = `waiting${++counter}@example.com`;
+    const tab = browserTab();
+    await tab.signIn.requestLink(mine);
+    const theirs = linkAddress(mine);
+    await browserTab().signIn.requestLink(theirs);
+    const link = (await linkFor(theirs)).toString();
+
+    tab.href = link;
+    tab.signIn.start();
+    await until(() => tab.alerts.length === 1, 'the question');
+    expect(tab.alerts[0].title).toBe(`Sign in as ${theirs}?`);
+    await aWhile();
+    expect([tab.reports, tab.identity.getCurrentIdentity()]).toEqual([[], null]);
+    // The link was not spent: its own browser still signs in with it.
+    const owner = createIdentityClient({ origin: server.url, fetch: browserFetch(server.url) });
+    await owner.completeSignIn(new URL(link).searchParams.get('signin')!);
+    expect(owner.getCurrentIdentity()?.email).toBe(theirs);
+  });
+
+  test('a link with a mark this browser did not send, or one no longer live, asks; a spent link says why', async () => {
+    const email = `marked${++counter}@example.com`;
+    const tab = browserTab();
+    await tab.signIn.requestLink(email);
+    const link = new URL(await linkFor(email));
+    link.searchParams.set('request', randomRequestMark());
+    tab.href = link.toString();
+    tab.signIn.start();
+    await until(() => tab.alerts.length === 1, 'the question');
+    expect(tab.alerts[0].title).toBe(`Sign in as ${email}?`);
+
+    const late = browserTab();
+    await late.signIn.requestLink(email);
+    const lateLink = await linkFor(email);
+    const noted = JSON.parse(late.storage.get(SIGN_IN_REQUESTS_KEY)!) as { at: number }[];
+    late.storage.set(SIGN_IN_REQUESTS_KEY, JSON.stringify(noted.map((r) => ({ ...r, at: r.at - 600001 }))));
+    late.href = lateLink;
+    late.signIn.start();
+    await until(() => late.alerts.length === 1, 'the question');
+    expect(late.alerts[0].title).toBe(`Sign in as ${email}?`);
+
+    await createIdentityClient({ origin: server.url, fetch: browserFetch(server.url) }).completeSignIn(
+      new URL(lateLink).searchParams.get('signin')!,
+    );
+    const spent = browserTab(lateLink);
+    spent.signIn.start();
+    await until(() => spent.alerts.length === 1, 'the failure');
+    expect(spent.alerts.map((a) => [a.title, a.message])).toEqual([[signInLinkTexts.failedTitle, signInLinkTexts.invalidLink]]);
+    expect(spent.reports).toEqual([]);
   });
 
   test('a used link ends the wait with "failed" and says why', async () => {
@@ -133,7 +194,7 @@ describe('the sign-in link', () => {
     expect(tab.identity.getCurrentIdentity()).toBeNull();
   });
 
-  test('a page without a link changes nothing; the link is taken up once, at the first command', () => {
+  test('a page without a link changes nothing; the link is taken up once, at the first command', async () => {
     const tab = browserTab(`${server.url}/?signin=abcdefghijklmnopqrstuvwxyz`);
     const handled: string[] = [];
     const host = withSignInLink(() => ({ attach: () => undefined, handle: (command) => void handled.push(command) }), tab.signIn);
@@ -142,6 +203,8 @@ describe('the sign-in link', () => {
     host.handle('requestInitialState', []);
     host.handle('setGreedyAudio', [true]);
     expect(handled).toEqual(['requestInitialState', 'setGreedyAudio']);
+    await until(() => tab.alerts.length > 0, 'the answer to the link');
+    await aWhile();
     expect(tab.alerts).toHaveLength(1);
     expect(tab.href).toBe(`${server.url}/`);
 

@@ -4,19 +4,25 @@ import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
 import * as pageIdentity from '../platform/identity';
 import { IdentityError, type IdentityClient } from '../platform/identityClient';
-import { LINK_PARAMETER, linkFailureText, linkFailureTexts } from '../platform/signInLinkFormat';
+import {
+  confirmSignInTitle,
+  LINK_PARAMETER,
+  linkFailureText,
+  linkFailureTexts,
+  REQUEST_PARAMETER,
+} from '../platform/signInLinkFormat';
 import type { ServiceDependencies, SignInProvider } from './service';
 
-/** Where this browser notes the addresses it asked links for, and when. */
+/** Where this browser notes the addresses it asked links for, when, and the mark each link carries back. */
 export const SIGN_IN_REQUESTS_KEY = '@TOLVANE_SIGN_IN_REQUESTS';
 /** A link lives as long as the app's pending window. */
 const REQUEST_LIFETIME_MS = 600000;
 
 export const signInLinkTexts = {
-  confirmTitle: 'Confirm sign-in',
+  confirmTitle: confirmSignInTitle,
   confirmMessage:
     'This sign-in link was not asked for in this browser. Sign in only if you asked for it yourself: ' +
-    'the link signs this browser in to the account it was sent for, and your mixes will be saved there.',
+    'the link signs this browser in to that account, and your mixes will be saved there.',
   ...linkFailureTexts,
 };
 
@@ -56,10 +62,12 @@ function unsentEmailText(error: unknown): string {
 interface SignInRequest {
   email: string;
   at: number;
+  /** The random mark sent with the request; only a link that carries it back is this browser's. */
+  request: string;
 }
 
 export interface SignInLinkDeps {
-  identity: Pick<IdentityClient, 'requestSignInLink' | 'completeSignIn'>;
+  identity: Pick<IdentityClient, 'requestSignInLink' | 'linkAddress' | 'completeSignIn'>;
   /** The page's storage; absent or throwing where the browser blocks it. */
   storage: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
   /** The page's address as it is now. */
@@ -68,7 +76,15 @@ export interface SignInLinkDeps {
   replaceAddress(url: string): void;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   now: () => number;
+  /** A fresh random mark for a link request. */
+  randomMark: () => string;
   log: (...values: unknown[]) => void;
+}
+
+/** 16 random bytes, base64url: the mark of one link request. */
+export function randomRequestMark(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 export interface SignInLink extends SignInProvider {
@@ -84,6 +100,7 @@ function pageDeps(): SignInLinkDeps {
     replaceAddress: (url) => globalThis.history?.replaceState(globalThis.history.state, '', url),
     showAlert,
     now: Date.now,
+    randomMark: randomRequestMark,
     log: ERROR_LOG,
   };
 }
@@ -103,7 +120,10 @@ export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink 
       const now = deps.now();
       return parsed.filter(
         (r): r is SignInRequest =>
-          typeof r?.email === 'string' && typeof r?.at === 'number' && now - r.at <= REQUEST_LIFETIME_MS,
+          typeof r?.email === 'string' &&
+          typeof r?.at === 'number' &&
+          typeof r?.request === 'string' &&
+          now - r.at <= REQUEST_LIFETIME_MS,
       );
     } catch {
       return [];
@@ -134,19 +154,34 @@ export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink 
     report('done');
   }
 
+  async function confirm(token: string): Promise<void> {
+    let address: string;
+    try {
+      address = await deps.identity.linkAddress(token);
+    } catch (error) {
+      deps.log('sign-in: the link could not be read', error);
+      deps.showAlert(signInLinkTexts.failedTitle, linkFailureText(error), [{ text: 'OK' }]);
+      return;
+    }
+    deps.showAlert(signInLinkTexts.confirmTitle(address), signInLinkTexts.confirmMessage, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign in', onPress: () => void complete(token) },
+    ]);
+  }
+
   return {
     async requestLink(email) {
-      const request = ++requestCount;
-      const at = deps.now();
-      writeRequests([...readRequests().filter((r) => r.email !== email), { email, at }]);
+      const count = ++requestCount;
+      const request = deps.randomMark();
+      writeRequests([...readRequests().filter((r) => r.email !== email), { email, at: deps.now(), request }]);
       try {
-        await deps.identity.requestSignInLink(email);
+        await deps.identity.requestSignInLink(email, request);
       } catch (error) {
         deps.log('sign-in: the e-mail was not sent', error);
         // No link is on its way, so none should be taken for one this browser asked for.
-        writeRequests(readRequests().filter((r) => r.email !== email || r.at !== at));
+        writeRequests(readRequests().filter((r) => r.request !== request));
         toast(unsentEmailText(error));
-        if (request === requestCount) report(SIGN_IN_EMAIL_UNSENT);
+        if (count === requestCount) report(SIGN_IN_EMAIL_UNSENT);
       }
     },
 
@@ -166,18 +201,20 @@ export function createSignInLink(deps: SignInLinkDeps = pageDeps()): SignInLink 
       }
       const token = url.searchParams.get(LINK_PARAMETER);
       if (token === null) return;
+      const mark = url.searchParams.get(REQUEST_PARAMETER);
       // The token works once: it leaves the address bar and the history at once.
       url.searchParams.delete(LINK_PARAMETER);
+      url.searchParams.delete(REQUEST_PARAMETER);
       deps.replaceAddress(`${url.pathname}${url.search}${url.hash}`);
 
-      if (readRequests().length > 0) {
+      // Only a link that carries back the mark of a request of this browser signs in unasked:
+      // any other (someone else's link, sent here while this browser waits for its own) names
+      // its account first, and nothing is signed in or merged without a yes.
+      if (mark !== null && readRequests().some((r) => r.request === mark)) {
         void complete(token);
         return;
       }
-      deps.showAlert(signInLinkTexts.confirmTitle, signInLinkTexts.confirmMessage, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Sign in', onPress: () => void complete(token) },
-      ]);
+      void confirm(token);
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { holdRequests } from './support/heldRoute';
 import { outboxCount as outboxCountOf, sentLink as sentLinkOf } from './support/signIn';
 
 jest.setTimeout(120_000);
@@ -81,6 +82,29 @@ async function openLink(page: Page, link: string) {
   expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
 }
 
+/** A link to the address asked for on another device (no page, no request mark), as the outbox lists it. */
+async function askedElsewhere(address: string): Promise<string> {
+  const before = await outboxCount(address);
+  const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: address }),
+  });
+  expect(asked.status).toBe(200);
+  return sentLink(address, before);
+}
+
+/** A fresh browser's page past onboarding as a guest, on the player. */
+async function guestPage(browser: LaunchedBrowser): Promise<Page> {
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.goto(app.server.url);
+  await button(page, 'Get started').click();
+  await button(page, 'Next').click();
+  await button(page, 'Use as guest').click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+  return page;
+}
+
 describe('accounts in the browser', () => {
   test('a first start walks through onboarding, signs in by the e-mailed link and saves a mix to the account', async () => {
     const { page } = app;
@@ -122,19 +146,10 @@ describe('accounts in the browser', () => {
       await page.getByText('Welcome to Tolvane').waitFor();
 
       // Asked for on another device, then opened here.
-      const askElsewhere = async () => {
-        const before = await outboxCount(email);
-        const asked = await fetch(`${app.server.url}/api/auth/sign-in/magic-link`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email }),
-        });
-        expect(asked.status).toBe(200);
-        return sentLink(email, before);
-      };
+      const askElsewhere = () => askedElsewhere(email);
 
       await page.goto(await askElsewhere());
-      const confirm = page.getByRole('alertdialog', { name: 'Confirm sign-in' });
+      const confirm = page.getByRole('alertdialog', { name: `Sign in as ${email}?` });
       await confirm.waitFor();
       expect(new URL(page.url()).searchParams.has('signin')).toBe(false);
       await page.screenshot({ path: 'test-results/accounts-confirm.png' });
@@ -150,6 +165,89 @@ describe('accounts in the browser', () => {
       await button(page, mixName).waitFor();
     } finally {
       await other.close();
+    }
+  });
+
+  test("a browser waiting for its own link that is sent someone else's asks first: no silent sign-in, no mixes merged", async () => {
+    const victim = await launchBrowser();
+    try {
+      const page = await guestPage(victim);
+      await openTab(page, 'Mixes');
+      const privateMix = 'Only on this device';
+      await page.getByLabel('New mix name').fill(privateMix);
+      await button(page, 'Save').click();
+      await button(page, privateMix).waitFor();
+
+      // This browser asks for a link to its own address...
+      await openTab(page, 'Account');
+      const own = `waiting${Date.now()}@example.com`;
+      await page.getByLabel('E-mail address').fill(own);
+      await button(page, 'Sign in or create account').click();
+      await page.getByTestId('sign-in-pending').waitFor();
+
+      // ...and is then sent the link of an account someone else asked for.
+      const attacker = `attacker${Date.now()}@example.com`;
+      await page.goto(await askedElsewhere(attacker));
+      const question = page.getByRole('alertdialog', { name: `Sign in as ${attacker}?` });
+      await question.waitFor();
+      await page.screenshot({ path: 'test-results/accounts-sign-in-as.png' });
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await page.waitForTimeout(1000);
+      await openTab(page, 'Account');
+      await page.getByLabel('E-mail address').waitFor();
+      await expect(page.getByText(attacker, { exact: true }).count()).resolves.toBe(0);
+
+      // The attacker's account holds nothing of this browser.
+      const completed = await fetch(`${app.server.url}/api/auth/magic-link/complete`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: new URL(await askedElsewhere(attacker)).searchParams.get('signin') }),
+      });
+      expect(completed.status).toBe(200);
+      const { user } = (await completed.json()) as { user: { id: string } };
+      const mixes = await fetch(`${app.server.url}/api/store/users/${user.id}/mixes`, {
+        headers: { Authorization: `Bearer ${completed.headers.get('set-auth-token')}` },
+      });
+      expect(mixes.status).toBe(200);
+      expect(JSON.stringify(await mixes.json())).not.toContain(privateMix);
+    } finally {
+      await victim.close();
+    }
+  });
+
+  test('while a link is being completed, the screens under the overlay take no Tab, Enter or Space', async () => {
+    const guest = await launchBrowser();
+    try {
+      const page = await guestPage(guest);
+      await openTab(page, 'Account');
+      const address = `covered${Date.now()}@example.com`;
+      await page.getByLabel('E-mail address').fill(address);
+      await button(page, 'Sign in or create account').click();
+      const link = await sentLink(address);
+
+      const release = await holdRequests(page, '**/api/auth/magic-link/complete');
+      await page.goto(link);
+      await page.getByTestId('pending-sign-in').waitFor();
+      const play = page.getByRole('button', { name: 'Play', includeHidden: true });
+      const reached: (string | null)[] = [];
+      for (let press = 0; press < 6; press += 1) {
+        await page.keyboard.press('Tab');
+        reached.push(await page.evaluate(() => (document.activeElement === document.body ? null : document.activeElement?.outerHTML.slice(0, 80) ?? null)));
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Space');
+      }
+      expect(reached.filter((element) => element !== null)).toEqual([]);
+      await expect(play.evaluate((element) => element.closest('[inert]') !== null)).resolves.toBe(true);
+      await page.screenshot({ path: 'test-results/accounts-pending-overlay.png' });
+      await expect(page.getByRole('button', { name: 'Pause', includeHidden: true }).count()).resolves.toBe(0);
+
+      release();
+      await page.getByTestId('pending-sign-in').waitFor({ state: 'detached' });
+      await expect(play.evaluate((element) => element.closest('[inert]') !== null)).resolves.toBe(false);
+      await openTab(page, 'Account');
+      await page.getByText(address, { exact: true }).waitFor();
+    } finally {
+      await guest.close();
     }
   });
 
@@ -197,12 +295,7 @@ describe('accounts in the browser', () => {
   test('a guest skips sign-in for good, and can ask for a link on the account screen later', async () => {
     const guest = await launchBrowser();
     try {
-      const page = guest.context.pages()[0] ?? (await guest.context.newPage());
-      await page.goto(app.server.url);
-      await button(page, 'Get started').click();
-      await button(page, 'Next').click();
-      await button(page, 'Use as guest').click();
-      await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+      const page = await guestPage(guest);
       await page.reload();
       await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
       await expect(page.getByTestId('onboarding').count()).resolves.toBe(0);

@@ -18,6 +18,16 @@ async function openTab(page: Page, name: string) {
 const waitForCalmScreen = (page: Page) => page.getByText(CALM_TITLE, { exact: true }).waitFor();
 const waitForApp = (page: Page) => page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
 
+/** The app's page as the active tab, and a second tab of the profile that waits. */
+async function activeAndWaiting(app: AppUnderTest) {
+  const first = app.page;
+  await waitForApp(first);
+  const second = await app.browser.context.newPage();
+  await second.goto(app.server.url);
+  await waitForCalmScreen(second);
+  return { first, second };
+}
+
 async function moveHere(page: Page) {
   await button(page, 'Use Tolvane here').click();
   await waitForApp(page);
@@ -85,6 +95,33 @@ describe('several tabs of one browser profile', () => {
       expect.arrayContaining(['Saved in the first tab', 'Saved in the second tab']),
     );
     await second.close();
+  });
+
+  test('the active tab hands over on request: the move needs no wait for a tab that does not answer', async () => {
+    const { first, second } = await activeAndWaiting(app);
+    // Time stands still in the tab that takes over, so it can never take the lock by force:
+    // only the request that the active tab hears and answers moves the app.
+    await second.clock.install();
+    await second.clock.pauseAt(Date.now() + 1000);
+    await button(second, 'Use Tolvane here').click();
+    await waitForCalmScreen(first);
+    await second.clock.resume();
+    await waitForApp(second);
+    await moveHere(first);
+    await second.close();
+  });
+
+  test('an active tab whose lock is taken from it by force notices it, stops and waits', async () => {
+    const { first, second } = await activeAndWaiting(app);
+    // What a tab does to one that does not answer its request (frozen in the background, its
+    // message never heard): it takes the lock, and nothing else tells the first tab.
+    await second.evaluate(() => {
+      void navigator.locks.request('tolvane-active-tab', { steal: true }, () => new Promise(() => undefined));
+    });
+    await waitForCalmScreen(first);
+    await expect(first.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(0);
+    await second.close();
+    await moveHere(first);
   });
 
   test('a sign-in link opened in a new tab signs in there, and a later sign-out, for every tab of the profile', async () => {

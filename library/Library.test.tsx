@@ -168,6 +168,20 @@ describe('previews', () => {
     errors.mockRestore();
   });
 
+  test('a preview whose stop throws is released all the same', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderLibrary(withoutKeys(defaultSounds, 'rain', 'wind'));
+    fireEvent.press(screen.getByRole('button', { name: 'Preview Rain' }));
+    await act(() => players[0].finishLoading());
+    players[0].stop.mockImplementation(() => {
+      throw new Error('the native player is gone');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Preview Wind' }));
+    expect(players[0].release).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   test('staging the sound that is previewing stops the preview', async () => {
     const { rerender } = renderLibrary(withoutKeys(defaultSounds, 'rain', 'wind'));
     fireEvent.press(screen.getByRole('button', { name: 'Preview Rain' }));

@@ -18,13 +18,18 @@ function ensurePlaybackCategory(): void {
   setPlaybackCategory('Playback').catch((error: unknown) => ERROR_LOG('Setting the playback category failed:', error));
 }
 
+/** Stops and frees a player; a stop that throws still frees it. */
 function cleanupPlayer(player: SoundPlayer | null): void {
   if (!player) return;
   try {
     player.stop();
-    player.release();
   } catch (error) {
     ERROR_LOG('Stopping the preview player failed:', error);
+  }
+  try {
+    player.release();
+  } catch (error) {
+    ERROR_LOG('Releasing the preview player failed:', error);
   }
 }
 

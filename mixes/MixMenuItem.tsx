@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import type { MixRecord } from '../app/records';
 import { focusNode, focusUnlessMoved, setInert } from '../platform/focus';
 import { colors } from '../widgets';
+import { shownMixName } from './mixNameDisplay';
 
 export const GROW_MS = 200;
 export const SHRINK_MS = 175;
@@ -101,6 +102,7 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, focusHand
     setTimeout(() => onDeleteMix(mix.id), DELETE_DELAY_MS);
   }
 
+  const name = shownMixName(mix.name);
   const outerStyle =
     phase === 'measuring'
       ? styles.measuring
@@ -122,16 +124,16 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, focusHand
           <Pressable
             ref={nameButton}
             accessibilityRole="button"
-            accessibilityLabel={mix.name}
+            accessibilityLabel={name}
             accessibilityHint="Loads this mix onto the player"
             onPress={loadOnNextFrame}
             style={({ pressed }) => [styles.name, pressed && styles.pressed]}
           >
-            <Text style={styles.nameText}>{mix.name}</Text>
+            <Text style={styles.nameText}>{name}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Share ${mix.name}`}
+            accessibilityLabel={`Share ${name}`}
             accessibilityHint="Copies a link to this mix, or opens the share sheet"
             onPress={() => onShareMix(mix)}
             style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
@@ -141,7 +143,7 @@ export function MixMenuItem({ mix, onDeleteMix, onLoadMix, onShareMix, focusHand
           <Pressable
             ref={trashButton}
             accessibilityRole="button"
-            accessibilityLabel={`Delete ${mix.name}`}
+            accessibilityLabel={`Delete ${name}`}
             onPress={() => setDeletePending(true)}
             style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
           >

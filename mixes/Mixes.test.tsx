@@ -12,7 +12,7 @@ import { shareLink, takeOpenedLinkParam } from '../platform/linkSharing';
 import { showToast } from '../platform/toast';
 import { leftOutSoundsText } from './mixActions';
 import { decodeSharedMix, encodeSharedMix } from './sharedMixLink';
-import { LINK_NOT_SHARED_TEXT, LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle } from './sharedMixTexts';
+import { LINK_NOT_SHARED_TEXT, LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle, notShareableText } from './sharedMixTexts';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -342,6 +342,37 @@ describe('sharing by link', () => {
     expect(url.startsWith('https://tolvane.example/?mix=')).toBe(true);
     expect(decodeSharedMix(data)).toEqual({ name: 'Night', levels: mixOf('m', 'Night', { owls: 0.5, rain: 0.25 }).sounds });
     expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
+  const manySounds = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`s${i}`, 0.5]));
+  test.each([
+    ['a name over 200 characters', mixOf('m', 'n'.repeat(201), { rain: 0.5 }), notShareableText('long-name')],
+    ['more than ten sounds', mixOf('m', 'Crowded', manySounds), notShareableText('too-many-sounds')],
+    ['a recovered mix with an odd key', mixOf('m', 'Recovered', { 'rain/old': 0.5 }), notShareableText('odd-key')],
+  ])('a mix the link reader would refuse (%s) is not handed on, and the toast says why', async (_case, mix, toast) => {
+    await renderMixesTab({ m: mix });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: `Share ${mix.name}` })));
+    expect(shareLink).not.toHaveBeenCalled();
+    expect(jest.mocked(showToast).mock.calls).toEqual([[toast, 'long']]);
+  });
+
+  test('a name with direction controls is shown without them: in the offer, the row, its labels and the toast', async () => {
+    // Shown as is, "\u202Eevil.exe" would read "exe.live".
+    const spoofing = 'Rain \u202Eevil\u202C \u2067night\u2069\u200F';
+    jest.mocked(takeOpenedLinkParam).mockImplementation((name) => (name === 'mix' ? encodeSharedMix({ name: spoofing, levels: {} }) : null));
+    jest.mocked(shareLink).mockResolvedValue('copied');
+    await renderMixesTab();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(lastAlert().title).toBe('Load the shared mix Rain evil night?');
+    await act(async () => lastAlert().buttons?.[1].onPress?.());
+    fireEvent.press(screen.getByRole('tab', { name: 'Mixes' }));
+    layOutRows();
+    expect(rowNames()).toEqual(['Rain evil night']);
+    expect(screen.getByText('Rain evil night')).toBeTruthy();
+    screen.getByRole('button', { name: 'Delete Rain evil night' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Rain evil night' })));
+    expect(jest.mocked(shareLink).mock.calls[0][1]).toBe('Rain evil night');
+    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toContain('Link to Rain evil night copied');
   });
 
   test('an opened link is offered once the catalogue has settled; accepted, it is saved anew and loaded after its download', async () => {

@@ -1,4 +1,4 @@
-import { decodeSharedMix, encodeSharedMix, sharedMixUrl, type SharedMix } from './sharedMixLink';
+import { decodeSharedMix, encodeSharedMix, sharedMixRefusal, sharedMixUrl, type SharedMix, type SharedMixRefusal } from './sharedMixLink';
 
 const levels = (...pairs: [string, number][]) => Object.fromEntries(pairs.map(([key, volume]) => [key, { key, volume }]));
 
@@ -24,11 +24,31 @@ describe('a mix shared by link', () => {
   ];
 
   it.each(goodMixes)('%s: decodes to the same name and levels, in order', (_case, mix) => {
+    expect(sharedMixRefusal(mix)).toBeNull();
     const data = encodeSharedMix(mix);
     expect(data).toMatch(/^1\.[A-Za-z0-9_-]+$/);
     const decoded = decodeSharedMix(data);
     expect(decoded).toEqual(mix);
     expect(Object.keys(decoded!.levels)).toEqual(Object.keys(mix.levels));
+  });
+
+  const wideKey = (i: number) => `${'€'.repeat(63)}${i}`;
+  const refusedMixes: [string, SharedMix, SharedMixRefusal][] = [
+    ['an empty name', { name: '', levels: levels(['rain', 0.5]) }, 'no-name'],
+    ['a name over 200 characters', { name: 'n'.repeat(201), levels: levels(['rain', 0.5]) }, 'long-name'],
+    ['eleven sounds', { name: 'Many', levels: levels(...Array.from({ length: 11 }, (_, i): [string, number] => [`s${i}`, 0.5])) }, 'too-many-sounds'],
+    ['a recovered key with a slash', { name: 'Old', levels: levels(['rain/1', 0.5]) }, 'odd-key'],
+    ['a level above 1', { name: 'Loud', levels: levels(['rain', 1.5]) }, 'odd-level'],
+    [
+      'a link past the reader\'s length',
+      { name: '\u0001'.repeat(200), levels: levels(...Array.from({ length: 10 }, (_, i): [string, number] => [wideKey(i), 0.123456789012345])) },
+      'long-link',
+    ],
+  ];
+
+  it.each(refusedMixes)('%s: not shareable, for the reason the listener is told, and its link would not read', (_case, mix, refusal) => {
+    expect(sharedMixRefusal(mix)).toBe(refusal);
+    expect(decodeSharedMix(encodeSharedMix(mix))).toBeNull();
   });
 
   it('reads data built outside the app the same way (the checks below start from it)', () => {

@@ -52,20 +52,44 @@ export function decodeSharedMix(data: string): SharedMix | null {
   return sharedMixOf(value);
 }
 
+/** Why a link could not carry a mix: what the reader would refuse. */
+export type SharedMixRefusal = 'no-name' | 'long-name' | 'too-many-sounds' | 'odd-key' | 'odd-level' | 'long-link';
+
+/**
+ * Why the link reader refuses a mix of this name and these `[key, level]` pairs, or null when it
+ * reads it; the reader and the share button both ask here, so a link is never shared that cannot
+ * be read.
+ */
+function refusalOf(name: unknown, sounds: readonly (readonly unknown[])[]): SharedMixRefusal | null {
+  if (typeof name !== 'string' || name === '') return 'no-name';
+  if (name.length > MAX_SHARED_NAME_LENGTH) return 'long-name';
+  if (sounds.length > MAX_SHARED_SOUNDS) return 'too-many-sounds';
+  const keys = new Set<string>();
+  for (const [key, volume] of sounds) {
+    if (!isSafeSoundKey(key) || keys.has(key)) return 'odd-key';
+    keys.add(key);
+    if (typeof volume !== 'number' || !Number.isFinite(volume) || volume < 0 || volume > 1) return 'odd-level';
+  }
+  return null;
+}
+
+/** Why this mix cannot be shared by link, or null when its link reads back as the same mix. */
+export function sharedMixRefusal(mix: SharedMix): SharedMixRefusal | null {
+  const refusal = refusalOf(
+    mix.name,
+    Object.values(mix.levels).map((level) => [level?.key, level?.volume]),
+  );
+  return refusal ?? (encodeSharedMix(mix).length > MAX_DATA_LENGTH ? 'long-link' : null);
+}
+
 function sharedMixOf(value: unknown): SharedMix | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [name, sounds] = value as unknown[];
-  if (typeof name !== 'string' || name === '' || name.length > MAX_SHARED_NAME_LENGTH) return null;
-  if (!Array.isArray(sounds) || sounds.length > MAX_SHARED_SOUNDS) return null;
-  const levels = new Map<string, MixSoundLevel>();
-  for (const sound of sounds as unknown[]) {
-    if (!Array.isArray(sound) || sound.length !== 2) return null;
-    const [key, volume] = sound as unknown[];
-    if (!isSafeSoundKey(key) || levels.has(key)) return null;
-    if (typeof volume !== 'number' || !Number.isFinite(volume) || volume < 0 || volume > 1) return null;
-    levels.set(key, { key, volume });
-  }
-  return { name, levels: Object.fromEntries(levels) };
+  if (!Array.isArray(sounds)) return null;
+  if (!sounds.every((sound) => Array.isArray(sound) && sound.length === 2)) return null;
+  const pairs = sounds as [string, number][];
+  if (refusalOf(name, pairs) !== null) return null;
+  return { name: name as string, levels: Object.fromEntries(pairs.map(([key, volume]) => [key, { key, volume }])) };
 }
 
 /** 32-bit FNV-1a, big-endian. */

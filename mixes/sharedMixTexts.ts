@@ -1,6 +1,22 @@
+import { shownMixName } from './mixNameDisplay';
+import { MAX_SHARED_NAME_LENGTH, MAX_SHARED_SOUNDS, type SharedMixRefusal } from './sharedMixLink';
+
 /** What the app says about mixes shared by link. */
-export const linkCopiedText = (name: string) => `Link to ${name} copied`;
+export const linkCopiedText = (name: string) => `Link to ${shownMixName(name)} copied`;
 export const LINK_NOT_SHARED_TEXT = 'The link could not be shared or copied';
-export const loadSharedMixTitle = (name: string) => `Load the shared mix ${name}?`;
+export const loadSharedMixTitle = (name: string) => `Load the shared mix ${shownMixName(name)}?`;
+
+const refusalReasons: Record<SharedMixRefusal, string> = {
+  'no-name': 'it has no name',
+  'long-name': `its name is longer than ${MAX_SHARED_NAME_LENGTH} characters`,
+  'too-many-sounds': `it has more than ${MAX_SHARED_SOUNDS} sounds`,
+  'odd-key': 'one of its sounds has a name a link cannot carry',
+  'odd-level': 'one of its levels is not between 0 and 1',
+  'long-link': 'its link would be too long',
+};
+
+/** Why a mix was not shared: a link the receiving app would refuse is never handed on. */
+export const notShareableText = (refusal: SharedMixRefusal) =>
+  `This mix cannot be shared by link: ${refusalReasons[refusal]}. Nothing was copied.`;
 export const LINK_UNREADABLE_TITLE = 'This mix link cannot be read';
 export const LINK_UNREADABLE_TEXT = 'It may have been cut short or changed. Nothing was loaded: ask for the link again.';

@@ -15,6 +15,7 @@ export const onSignInStateChanged = (listener: IdentityListener) => identityClie
 export const getCurrentIdentity = () => identityClient().getCurrentIdentity();
 export const signOut = () => identityClient().signOut();
 export const deleteCurrentIdentity = () => identityClient().deleteCurrentIdentity();
-export const requestSignInLink = (email: string) => identityClient().requestSignInLink(email);
+export const requestSignInLink = (email: string, request?: string) => identityClient().requestSignInLink(email, request);
+export const linkAddress = (token: string) => identityClient().linkAddress(token);
 export const completeSignIn = (token: string) => identityClient().completeSignIn(token);
 export const signInTestAccount = (email: string) => identityClient().signInTestAccount(email);

@@ -63,7 +63,10 @@ export interface IdentityClient {
    */
   onSignInStateChanged(listener: IdentityListener): () => void;
   getCurrentIdentity(): SignedInIdentity | null;
-  requestSignInLink(email: string): Promise<void>;
+  /** `request`: a random mark this device keeps, which the e-mailed link then carries back. */
+  requestSignInLink(email: string, request?: string): Promise<void>;
+  /** The address a live link signs in, without spending it. */
+  linkAddress(token: string): Promise<string>;
   /** Completes a sign-in with the token that the e-mailed link carried. */
   completeSignIn(token: string): Promise<void>;
   /** Signs in an address that the server lists as a test account, without an e-mail. */
@@ -236,8 +239,8 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
 
     getCurrentIdentity: () => current,
 
-    async requestSignInLink(email) {
-      const response = await postJson('/api/auth/sign-in/magic-link', { email });
+    async requestSignInLink(email, request) {
+      const response = await postJson('/api/auth/sign-in/magic-link', request === undefined ? { email } : { email, request });
       if (response.ok) return;
       if (response.status === 429) {
         throw new IdentityError('too-many-requests', 'Too many sign-in requests', 429, retryAfterSeconds(response.headers));
@@ -247,6 +250,14 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         throw new IdentityError('mail-unavailable', 'The sign-in e-mail could not be sent', 503);
       }
       throw new IdentityError('server', `Sign-in request failed (${response.status})`, response.status);
+    },
+
+    async linkAddress(linkToken) {
+      const response = await postJson('/api/auth/magic-link/address', { token: linkToken });
+      if (response.status === 400) throw new IdentityError('invalid-link', 'This sign-in link is invalid, used or expired', 400);
+      if (!response.ok) throw new IdentityError('server', `Reading the sign-in link failed (${response.status})`, response.status);
+      const { email } = (await response.json()) as { email: string };
+      return email;
     },
 
     async completeSignIn(linkToken) {

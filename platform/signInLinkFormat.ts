@@ -5,6 +5,11 @@ import { IdentityError } from './identityClient';
  * service; the Android app receives it as an App Link. Both complete it with the identity client.
  */
 export const LINK_PARAMETER = 'signin';
+/** The random mark of the request that asked for the link, when the asking device sent one. */
+export const REQUEST_PARAMETER = 'request';
+
+/** The question a link that no request of this device asked for raises before it signs in. */
+export const confirmSignInTitle = (address: string) => `Sign in as ${address}?`;
 
 /** Whether the page was opened from an e-mailed sign-in link (never on Android, which has no page address). */
 export function pageOpenedWithSignInLink(href: string | undefined = globalThis.location?.href): boolean {

@@ -10,7 +10,17 @@ export function createSoundPlayer(source: SoundSource): SoundPlayer {
   let onEnd: (() => void) | null = null;
   let settleLoad: { resolve(): void; reject(error: Error): void } | null = null;
 
-  const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+  const subscription = player.addListener('playbackStatusUpdate', (status: Partial<AudioStatus>) => {
+    // A clip that cannot be loaded or played comes as a status of its error alone: the load
+    // fails, and a clip that was playing ends, as on web.
+    if (status.error) {
+      settleLoad?.reject(new Error(`Could not load the clip: ${status.error}`));
+      settleLoad = null;
+      const ended = onEnd;
+      onEnd = null;
+      ended?.();
+      return;
+    }
     if (status.isLoaded && settleLoad) {
       settleLoad.resolve();
       settleLoad = null;

@@ -159,6 +159,21 @@ describe('a slider drag', () => {
     expect([fillOpacity('rain'), sliderShows('rain')]).toEqual([0.8, 0.8]);
   });
 
+  test('a drag taken away (the web ends drags on blur and touchcancel) stores its level and lets go of the slider', async () => {
+    const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
+    const finger = drag('rain');
+    finger.to(0.8);
+    expect(app.volume('rain')).toBe(0.6);
+    fireEvent(screen.getByTestId('slider-rain'), 'responderTerminate', {
+      nativeEvent: {},
+      touchHistory: { numberActiveTouches: 0, touchBank: [] },
+    });
+    expect(app.volume('rain')).toBe(0.8);
+    // No longer held: the next level from the service moves the slider too.
+    app.serviceReports({ sounds: stage(staged('rain', 0.4)) });
+    expect([sliderShows('rain'), fillOpacity('rain')]).toEqual([0.4, 0.4]);
+  });
+
   test('after a drag that ends where the service had moved it, the slider still follows the service', async () => {
     const app = await renderApp({ sounds: stage(staged('rain', 0.6)) });
     const finger = drag('rain');

@@ -187,10 +187,39 @@ describe.each(testBackends)('account server on %s', (_name, makeDatabase, availa
         }
         if (how === 'forge') token = token.replace(/.$/, (c) => (c === 'a' ? 'b' : 'a'));
 
+        expect(await rejection(identity.linkAddress(token))).toMatchObject({ code: 'invalid-link' });
         const error = await rejection(identity.completeSignIn(token));
         expect(error).toBeInstanceOf(IdentityError);
         expect(error.code).toBe('invalid-link');
         expect(identity.getCurrentIdentity()).toBeNull();
+      });
+
+      test("names a live link's account without spending it, and carries the asking device's request mark back", async () => {
+        const email = `named${++counter}@example.com`;
+        const identity = newClient();
+        const mark = 'Mark_of-one-request';
+        const before = mailbox.messages.length;
+        await identity.requestSignInLink(email, mark);
+        const text = (await mailbox.waitFor(email, before)).text ?? '';
+        const token = linkToken(text, server.url);
+        expect(text).toContain(`signin=${token}&request=${mark}`);
+
+        expect(await newClient().linkAddress(token)).toBe(email);
+        expect(await newClient().linkAddress(token)).toBe(email);
+        await identity.completeSignIn(token);
+        expect(identity.getCurrentIdentity()?.email).toBe(email);
+
+        // A mark that is not a plain random word does not reach the mail.
+        for (const odd of ['short', 'x'.repeat(65), 'with spaces and &=?', { nested: 'Mark_of-one-request' }]) {
+          const count = mailbox.messages.length;
+          const answer = await fetch(`${server.url}/api/auth/sign-in/magic-link`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email, request: odd }),
+          });
+          expect(answer.status).toBe(200);
+          expect((await mailbox.waitFor(email, count)).text).not.toContain('request=');
+        }
       });
 
       test('is completed only by the app, never by fetching the verification endpoint', async () => {
@@ -229,6 +258,7 @@ describe.each(testBackends)('account server on %s', (_name, makeDatabase, availa
         expect((await post('/api/auth/delete-user', {})).status).toBe(403);
         expect((await post(`/api/store/users/${uid}`, { uid }, 'PUT')).status).toBe(403);
         expect((await post('/api/auth/magic-link/complete', { token: await mailedToken(email, identity) })).status).toBe(403);
+        expect((await post('/api/auth/magic-link/address', { token: await mailedToken(email, identity) })).status).toBe(403);
         expect(identity.getCurrentIdentity()?.uid).toBe(uid);
         expect((await store.getDocument(['users', uid])).data).toEqual({ email, emailVerified: true, uid });
 

@@ -66,10 +66,30 @@ export interface Identity {
 }
 
 /** The link that the e-mail carries: the app's own page, which completes the sign-in itself. */
-export function appSignInLink(appOrigin: string, token: string): string {
+export function appSignInLink(appOrigin: string, token: string, request?: string): string {
   const url = new URL('/', appOrigin);
   url.searchParams.set('signin', token);
+  // The random mark of the request the asking browser kept: it tells its own links from others'.
+  if (request !== undefined) url.searchParams.set('request', request);
   return url.toString();
+}
+
+const REQUEST_MARK_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The request mark a link request carries, as better-auth hands it on to the mail; anything else is dropped. */
+function requestMark(value: unknown): string | undefined {
+  const mark = (value as { request?: unknown } | null | undefined)?.request;
+  return typeof mark === 'string' && REQUEST_MARK_PATTERN.test(mark) ? mark : undefined;
+}
+
+function linkMetadata(body: string | undefined): { request: string } | undefined {
+  let request: string | undefined;
+  try {
+    request = requestMark(JSON.parse(body ?? ''));
+  } catch {
+    request = undefined;
+  }
+  return request === undefined ? undefined : { request };
 }
 
 /** The row that a sign-in link's token is kept under: a hash of it, never the token. */
@@ -199,7 +219,7 @@ function buildOptions(options: IdentityOptions) {
         rateLimit: { window: 60, max: options.signInLimitPerClient },
         // Runs once the request has passed the per-client limit and better-auth has stored the
         // link: only now does the address pay, and only for mail that the mail server took.
-        sendMagicLink: async ({ email, token }) => {
+        sendMagicLink: async ({ email, token, metadata }) => {
           const notes = requestNotes.getStore();
           if (!(await takeAddressAllowance(db, email, options.signInLimitPerAddress))) {
             await removeLink(token);
@@ -207,7 +227,7 @@ function buildOptions(options: IdentityOptions) {
             throw new Error('Too many sign-in requests for this address');
           }
           try {
-            await options.mailer.sendSignInLink({ to: email, link: appSignInLink(options.appOrigin, token) });
+            await options.mailer.sendSignInLink({ to: email, link: appSignInLink(options.appOrigin, token, requestMark(metadata)) });
           } catch (error) {
             options.log(`Sign-in mail to ${email} failed: ${(error as Error).message}`);
             await returnAddressAllowance(db, email);
@@ -236,7 +256,7 @@ interface SessionTables {
 
 /** better-auth's pending links: the identifier is a hash of the token, the value JSON with the address. */
 interface LinkTables {
-  verification: { identifier: string; value: string };
+  verification: { identifier: string; value: string; expiresAt: string | Date };
 }
 
 /** The signed session token of a request: a bearer token, or the session cookie. */
@@ -271,6 +291,26 @@ function verifiedToken(signed: string, secret: string): string | null {
 
 function jsonError(status: number, code: string, message: string): Response {
   return new Response(JSON.stringify({ code, message }), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** The token of a link posted to us by a trusted page or an app, or the answer that refuses it. */
+async function linkTokenOf(c: Context, trustedOrigins: string[]): Promise<string | Response> {
+  if (!isTrustedOrigin(c.req.header('origin'), trustedOrigins)) {
+    return jsonError(403, 'INVALID_ORIGIN', 'Invalid origin');
+  }
+  if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+    return jsonError(415, 'INVALID_BODY', 'Send application/json');
+  }
+  let token: unknown;
+  try {
+    token = ((await c.req.json()) as { token?: unknown }).token;
+  } catch {
+    return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
+  }
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) {
+    return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
+  }
+  return token;
 }
 
 const ROUTES: Record<string, 'GET' | 'POST'> = {
@@ -339,21 +379,8 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
       // The e-mailed link opens the app; the app then posts the token here. A GET to the
       // verification endpoint itself is not served, so fetching a link spends nothing.
       app.post(`${AUTH_BASE}/magic-link/complete`, async (c) => {
-        if (!isTrustedOrigin(c.req.header('origin'), options.trustedOrigins)) {
-          return jsonError(403, 'INVALID_ORIGIN', 'Invalid origin');
-        }
-        if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
-          return jsonError(415, 'INVALID_BODY', 'Send application/json');
-        }
-        let token: unknown;
-        try {
-          token = ((await c.req.json()) as { token?: unknown }).token;
-        } catch {
-          return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
-        }
-        if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) {
-          return jsonError(400, 'INVALID_TOKEN', 'Invalid sign-in link');
-        }
+        const token = await linkTokenOf(c, options.trustedOrigins);
+        if (token instanceof Response) return token;
         const verifyUrl = `${options.publicOrigin}${AUTH_BASE}/magic-link/verify?token=${encodeURIComponent(token)}`;
         const { response } = await callAuth(forwarded(c, verifyUrl, { method: 'GET' }));
         if (response.status >= 300 && response.status < 400) {
@@ -382,6 +409,34 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
         });
       });
 
+      // Whom a live link signs in, without spending it: a browser that did not ask for the link
+      // names the account before it signs in.
+      app.post(`${AUTH_BASE}/magic-link/address`, async (c) => {
+        const token = await linkTokenOf(c, options.trustedOrigins);
+        if (token instanceof Response) return token;
+        let row: { value: string; expiresAt: string | Date } | undefined;
+        try {
+          row = await (options.database.db as unknown as Kysely<LinkTables>)
+            .selectFrom('verification')
+            .select(['value', 'expiresAt'])
+            .where('identifier', '=', linkIdentifier(token))
+            .executeTakeFirst();
+        } catch (error) {
+          if (isTransientStorageError(error)) return unavailableResponse();
+          throw error;
+        }
+        let email: unknown;
+        try {
+          email = row && new Date(row.expiresAt).getTime() > Date.now() ? (JSON.parse(row.value) as { email?: unknown }).email : undefined;
+        } catch {
+          email = undefined;
+        }
+        if (typeof email !== 'string') return jsonError(400, 'INVALID_TOKEN', 'Invalid or expired sign-in link');
+        return new Response(JSON.stringify({ email }), {
+          headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' },
+        });
+      });
+
       app.on(['GET', 'POST'], `${AUTH_BASE}/*`, async (c) => {
         const route = c.req.path.slice(AUTH_BASE.length);
         const served = ROUTES[route] === c.req.method || (testAccountsOn && route === TEST_ACCOUNT_SIGN_IN_PATH && c.req.method === 'POST');
@@ -397,8 +452,9 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
           if (typeof address === 'string' && address.length > MAX_ADDRESS_LENGTH) {
             return jsonError(400, 'INVALID_EMAIL', `An address has at most ${MAX_ADDRESS_LENGTH} characters`);
           }
-          // Only the address goes on: the link is ours to build, whatever else a client sends.
-          body = JSON.stringify({ email: address });
+          // Only the address and a well-formed request mark go on: the link is ours to build,
+          // whatever else a client sends.
+          body = JSON.stringify({ email: address, metadata: linkMetadata(body) });
         }
         const url = new URL(c.req.url);
         const target = `${options.publicOrigin}${url.pathname}${url.search}`;

@@ -38,17 +38,28 @@ export function Page3({ setOnboardingComplete, onRequestSignInEmail, pendingSign
     previousPending.current = pendingSignInEmail;
   }, [pendingSignInEmail]);
 
+  // A test account's request ends once it is signed in, when onboarding has already gone: its
+  // news must not be read out over the tabs.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const submit = () =>
     entry.submit((address) => {
       setSignInState('requesting');
       onRequestSignInEmail(address).then(
         () => {
+          if (!shown.current) return;
           setSignInState('submitted');
           announce(submittedText(entry.text));
         },
         (error: unknown) => {
           ERROR_LOG('Signing in from onboarding failed:', error);
-          setSignInState('failed');
+          if (shown.current) setSignInState('failed');
         },
       );
     });

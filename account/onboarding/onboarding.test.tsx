@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { announce } from '../../platform/announce';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../widgets';
 import { choosePage } from './choosePage';
@@ -9,6 +10,7 @@ import { failedText, submittedText } from './Page3';
 import { doWeNeedRequestPermissions, notificationRationale, requestNotificationPermission } from './permissions';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('../../platform/announce', () => ({ announce: jest.fn(), AnnouncementHost: () => null }));
 
 describe('choice of page', () => {
   test.each([
@@ -123,8 +125,21 @@ describe('OnboardingContainer', () => {
 
     await act(async () => finish());
     expect(screen.getByText(submittedText(' Ann@Example.com '))).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith(submittedText(' Ann@Example.com '));
     press('Something wrong? Go back');
     expect(field().props.value).toBe(' Ann@Example.com ');
+  });
+
+  test('a request that ends after the page has gone (a test account signed in) announces nothing', async () => {
+    jest.mocked(announce).mockClear();
+    let finish: () => void = () => undefined;
+    await draw(async () => false, jest.fn(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined)))));
+    press('Get started');
+    fireEvent.changeText(screen.getByLabelText('E-mail address'), 'reviewer@tests.example');
+    press('Sign in or create account');
+    screen.unmount();
+    await act(async () => finish());
+    expect(announce).not.toHaveBeenCalled();
   });
 
   test('a failed request says so and offers the way back to the form', async () => {

@@ -45,10 +45,15 @@ describe('the onboarding gate', () => {
     await act(async () => press('Next'));
     await act(async () => press('Use as guest'));
 
-    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(screen.queryByTestId('onboarding')).toBeNull();
     expect(keyValueStore.entries.get(ONBOARDING_KEY)).toBe('true');
-    // The overlay belongs to the tabs: it shows at once now that they are back.
+    // The overlay belongs to the tabs: it shows at once now that they are back, and puts them
+    // out of a screen reader's reach.
     expect(screen.getByTestId('pending-sign-in')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+    act(() => bridge.emit('signInLinkPendingListener', { payload: 'done' }));
+    expect(screen.queryByTestId('pending-sign-in')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
   });
 
   test.each([

@@ -1,3 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { IdentityService } from '../../account/firebaseAccount';
+import type { SignedInIdentity } from '../../platform/identityClient';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultUser, sounds } from '../defaults';
 import type { PersistedSnapshot, SoundMap, UserRecord } from '../records';
 import { STORED_SNAPSHOT_WAIT_MS } from '../runtime';
@@ -24,12 +31,34 @@ function storedSnapshot(overrides: Partial<PersistedSnapshot> = {}): PersistedSn
   };
 }
 
+/** An identity service that answers when the test says. */
+function heldIdentity() {
+  let listener: ((identity: SignedInIdentity | null) => void) | undefined;
+  const refuse = async (): Promise<never> => {
+    throw new Error('not in this test');
+  };
+  const identity: IdentityService = {
+    onSignInStateChanged: (next) => {
+      listener = next;
+      return () => undefined;
+    },
+    getCurrentIdentity: () => null,
+    signOut: refuse,
+    deleteCurrentIdentity: refuse,
+    signInTestAccount: refuse,
+    linkAddress: refuse,
+    completeSignIn: refuse,
+  };
+  return { identity, answerNobody: () => listener?.(null) };
+}
+
 /** Starts a runtime whose store holds `stored` (or nothing), and lets the start-up reads settle. */
 async function startWith(stored?: object | string, options: { isTestUserUid?: (uid: string | null) => boolean } = {}) {
   const keyValueStore = createMemoryKeyValueStore(
     stored === undefined ? {} : { [APPDATA_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   );
-  const harness = createHarness({ keyValueStore });
+  // The identity service has not answered yet, as on a start whose session check is still under way.
+  const harness = createHarness({ keyValueStore, accountServices: { identity: heldIdentity().identity } });
   const processTestUser = jest.fn(async () => undefined);
   harness.runtime.account.processTestUser = processTestUser;
   if (options.isTestUserUid) harness.runtime.account.isTestUserUid = options.isTestUserUid;
@@ -318,6 +347,63 @@ describe('the stored snapshot', () => {
   });
 });
 
+describe('a stored snapshot read that the identity service or the catalogue overtook', () => {
+  /** A catalogue that lists "frogs", and a device that holds "purr", which it no longer lists. */
+  function catalogueWithout(key: string) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-overtaken-'));
+    fs.mkdirSync(path.join(root, 'sounds', key), { recursive: true });
+    const frogs = { ...catalogueSound, key: 'frogs', label: 'Frogs', sortKey: 12 };
+    return {
+      fetch: async () => ({ json: async () => ({ products: { pro_01: { inventory: [frogs] } } }) }),
+      fileSystem: createNodeFileSystem(root),
+    };
+  }
+
+  const signedInUser: UserRecord = { ...defaultUser, signedIn: true, email: 'kept@example.com', uid: 'uid-kept' };
+  const purr = { ...catalogueSound, key: 'purr', label: 'Purr', sortKey: 13 };
+
+  test.each([
+    ['read late, after the service said nobody: the stored sign-in is not installed', 'late', true, false, false],
+    ['read late, before the service answered: the stored sign-in comes back', 'late', false, false, true],
+    ['read late, after the service said nobody: a stored test account comes back', 'late', true, true, true],
+    ['read in time, after the service said nobody: the restore leaves the sign-in out', 'restore', true, false, false],
+    ['read in time, before the service answered: the restore brings the sign-in back', 'restore', false, false, true],
+  ] as const)('%s; the stored downloaded sound the catalogue no longer lists stays', async (_case, order, nobodyFirst, testAccount, signedIn) => {
+    let deliver: (text: string) => void = () => undefined;
+    const keyValueStore = { ...createMemoryKeyValueStore(), getItem: () => new Promise<string | null>((r) => { deliver = r; }) };
+    const held = heldIdentity();
+    const harness = createHarness({ keyValueStore, accountServices: { identity: held.identity }, catalogueSources: catalogueWithout('purr') });
+    const { bridge, runtime } = harness;
+    runtime.account.isTestUserUid = (uid) => testAccount && uid === signedInUser.uid;
+    const processTestUser = jest.fn(async () => undefined);
+    runtime.account.processTestUser = processTestUser;
+    const stop = runtime.start();
+    await runtime.catalogue.settled();
+    expect(Object.keys(runtime.store.getSlots().libraryState)).toContain('frogs');
+    if (nobodyFirst) held.answerNobody();
+    const stored = JSON.stringify(storedSnapshot({ user: signedInUser, library: { ...defaultLibrary, purr } }));
+
+    if (order === 'late') {
+      await jest.advanceTimersByTimeAsync(STORED_SNAPSHOT_WAIT_MS);
+      bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+      deliver(stored);
+      await jest.advanceTimersByTimeAsync(0);
+    } else {
+      deliver(stored);
+      await jest.advanceTimersByTimeAsync(0);
+      bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    }
+    await jest.advanceTimersByTimeAsync(100);
+
+    const slots = runtime.store.getCommittedSlots();
+    expect(slots.userState.signedIn).toBe(signedIn);
+    expect(processTestUser).toHaveBeenCalledTimes(testAccount ? 1 : 0);
+    expect(slots.libraryState.purr?.loadState).toBe('downloaded');
+    expect(slots.libraryState.frogs).toBeDefined();
+    stop();
+  });
+});
+
 describe('persisting', () => {
   const writesOf = (kv: ReturnType<typeof createMemoryKeyValueStore>) => kv.writes.filter(([key]) => key === APPDATA_KEY);
 
@@ -391,10 +477,8 @@ describe('persisting', () => {
   ])('a change of %s alone is written', async (_name, change, check) => {
     const { bridge, store, keyValueStore, runtime } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
-    // The catalogue merge (real file reads) replaces the library once; let it land first.
-    for (let turn = 0; turn < 1000 && !runtime.catalogue.getMergedLibrary(); turn += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    // The catalogue merge (real file reads) may replace the library once; let it land first.
+    await runtime.catalogue.settled();
     expect(runtime.catalogue.getMergedLibrary()).not.toBeNull();
     await jest.advanceTimersByTimeAsync(2000);
     const before = writesOf(keyValueStore).length;

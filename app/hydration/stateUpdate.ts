@@ -11,6 +11,8 @@ import { ownMember, putMember } from '../ownMember';
 export interface TestUserSupport {
   isTestUserUid(uid: string | null): boolean;
   processTestUser(entry: { email: string; uid: string }): Promise<void>;
+  /** Whether the identity service has told the sign-in state listener who is signed in, if anyone. */
+  identityAnswered(): boolean;
 }
 
 export interface StateUpdateContext {
@@ -64,22 +66,38 @@ export function restoreStagedMap(stored: SoundMap): SoundMap {
 }
 
 /**
+ * The stored user record to install, or undefined when this run has moved on: a record set this
+ * run, or the identity service's answer, which counts even when it was "nobody" (a stored
+ * sign-in would then show an account that has no session). A stored test account still comes
+ * back: it is signed in again on its own.
+ */
+export function storedUserToAdopt(current: UserRecord, stored: UserRecord, account: Omit<TestUserSupport, 'processTestUser'>): UserRecord | undefined {
+  if (current !== defaultUser) return undefined;
+  if (account.identityAnswered() && stored.signedIn && !account.isTestUserUid(stored.uid)) return undefined;
+  return { ...stored };
+}
+
+/**
  * What of the stored snapshot survives when the service's state is followed: the saved mixes,
  * the library, the user and the timer last entered, which the service does not carry. Values
- * that have already moved on from their defaults in this run are kept.
+ * that have already moved on from their defaults in this run are kept; a library the catalogue
+ * has already replaced is combined with the stored one, so that a stored sound the catalogue no
+ * longer lists but the device holds stays, as on a restore.
  */
 export function adoptStoredExtras(
   current: CurrentState,
   stored: PersistedSnapshot,
-  libraryFromStored: (stored: SoundMap) => SoundMap,
+  ctx: Pick<StateUpdateContext, 'libraryFromStored'> & { account: Omit<TestUserSupport, 'processTestUser'> },
 ): SlotChanges {
   const changes: SlotChanges = {};
   const addedThisRun = Object.fromEntries(
     Object.entries(current.mixState).filter(([id, mix]) => mix !== ownMember(defaultMixes, id)),
   );
   changes.mixState = { ...stored.mixes, ...addedThisRun } as MixMap;
-  if (current.libraryState === defaultLibrary) changes.libraryState = libraryFromStored(stored.library);
-  if (current.userState === defaultUser) changes.userState = { ...stored.user };
+  const storedLibrary = ctx.libraryFromStored(stored.library);
+  changes.libraryState = current.libraryState === defaultLibrary ? storedLibrary : { ...storedLibrary, ...current.libraryState };
+  const user = storedUserToAdopt(current.userState, stored.user, ctx.account);
+  if (user) changes.userState = user;
   if (current.timerLastEnteredState === defaultTimer) changes.timerLastEnteredState = { ...stored.timerLastEntered };
   return changes;
 }
@@ -98,7 +116,7 @@ export function createHydration(ctx: StateUpdateContext) {
   function followService(snapshot: ServiceSnapshot, current: CurrentState, isFirst: boolean) {
     const stored = ctx.getStoredSnapshot();
     if (isFirst && stored) {
-      const extras = adoptStoredExtras(current, stored, ctx.libraryFromStored);
+      const extras = adoptStoredExtras(current, stored, ctx);
       store.set(extras);
       scheduleTestUser(extras.userState);
     }
@@ -124,7 +142,7 @@ export function createHydration(ctx: StateUpdateContext) {
       timerLastEntered: { ...stored.timerLastEntered },
       library: ctx.libraryFromStored(stored.library),
       mixes: { ...stored.mixes },
-      user: { ...stored.user },
+      user: storedUserToAdopt(current.userState, stored.user, ctx.account) ?? current.userState,
       private: restoredPrivate,
     };
     bridge.updateStateFromClient(getStateJson(restore));
@@ -152,7 +170,7 @@ export function createHydration(ctx: StateUpdateContext) {
 
   /** The stored snapshot arrived after the first service snapshot: keep what the service does not carry. */
   function adoptLateStoredSnapshot(stored: PersistedSnapshot): void {
-    const extras = adoptStoredExtras(ctx.getCurrentState(), stored, ctx.libraryFromStored);
+    const extras = adoptStoredExtras(ctx.getCurrentState(), stored, ctx);
     store.batch(() => store.set(extras));
     scheduleTestUser(extras.userState);
   }
