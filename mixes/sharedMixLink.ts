@@ -1,5 +1,6 @@
 import type { MixSoundLevel } from '../app/records';
 import { isSafeSoundKey } from '../library/catalogueKey';
+import { MAX_MIX_NAME_LENGTH, MAX_MIX_SOUNDS } from './mixLimits';
 
 /**
  * A mix carried by a link: `<origin>/?mix=<data>`. The data is a version, a dot, and base64url
@@ -10,9 +11,6 @@ import { isSafeSoundKey } from '../library/catalogueKey';
 export const SHARED_MIX_PARAM = 'mix';
 const VERSION = '1';
 
-/** The most sounds a stage holds. */
-export const MAX_SHARED_SOUNDS = 10;
-export const MAX_SHARED_NAME_LENGTH = 200;
 /** Ten sounds with long keys and a long name stay well under this. */
 const MAX_DATA_LENGTH = 4096;
 
@@ -55,8 +53,8 @@ export function decodeSharedMix(data: string): SharedMix | null {
 function sharedMixOf(value: unknown): SharedMix | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [name, sounds] = value as unknown[];
-  if (typeof name !== 'string' || name === '' || name.length > MAX_SHARED_NAME_LENGTH) return null;
-  if (!Array.isArray(sounds) || sounds.length > MAX_SHARED_SOUNDS) return null;
+  if (typeof name !== 'string' || name === '' || name.length > MAX_MIX_NAME_LENGTH) return null;
+  if (!Array.isArray(sounds) || sounds.length > MAX_MIX_SOUNDS) return null;
   const levels = new Map<string, MixSoundLevel>();
   for (const sound of sounds as unknown[]) {
     if (!Array.isArray(sound) || sound.length !== 2) return null;
