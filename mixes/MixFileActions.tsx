@@ -11,11 +11,11 @@ import { createMixId } from './mixOperations';
 
 export interface MixFileActionsProps {
   savedMixes: MixMap;
-  onAddMix(mix: MixRecord): void;
+  onAddMixes(mixes: readonly MixRecord[]): void;
 }
 
 /** "Export mixes" and "Import mixes": the saved mixes as one file. */
-export function MixFileActions({ savedMixes, onAddMix }: MixFileActionsProps) {
+export function MixFileActions({ savedMixes, onAddMixes }: MixFileActionsProps) {
   // A pick may take a while: the import compares with the mixes saved by the time it is read.
   const mixesNow = useRef(savedMixes);
   useEffect(() => {
@@ -24,7 +24,7 @@ export function MixFileActions({ savedMixes, onAddMix }: MixFileActionsProps) {
   const deps: MixFileTransferDeps = {
     userFiles: { saveTextFile, pickFile },
     savedMixes: () => mixesNow.current,
-    onAddMix,
+    onAddMixes,
     showAlert,
     showToast,
     createMixId: () => createMixId(),

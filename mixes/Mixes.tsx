@@ -114,7 +114,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
             onShareMix={(mix) => void shareMix(mix)}
             focusHandOver={focusHandOver}
           />
-          <MixFileActions savedMixes={savedMixes} onAddMix={actions.onAddMix} />
+          <MixFileActions savedMixes={savedMixes} onAddMixes={actions.onAddMixes} />
           <View style={styles.recoverRow}>
             <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />
           </View>

@@ -59,7 +59,7 @@ function setup(savedMixes: MixMap = {}, pick: () => Promise<PickedFile | null> =
   const deps: MixFileTransferDeps = {
     userFiles: userFiles satisfies UserFiles,
     savedMixes: () => store.getSlots().mixState,
-    onAddMix: actions.onAddMix,
+    onAddMixes: actions.onAddMixes,
     showAlert: (title, message) => alerts.push([title, message]),
     showToast: (text) => toasts.push(text),
     createMixId: () => `mNew${++ids}`,

@@ -31,8 +31,8 @@ export interface MixFileTransferDeps {
   userFiles: UserFiles;
   /** The saved mixes as they stand when asked (a pick may take a while). */
   savedMixes(): MixMap;
-  /** The action that saving uses: an imported mix persists and syncs as a saved one. */
-  onAddMix(mix: MixRecord): void;
+  /** The action that saving goes through: an imported mix persists and syncs as a saved one. */
+  onAddMixes(mixes: readonly MixRecord[]): void;
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   showToast(text: string, duration: ToastDuration): void;
   createMixId(): string;
@@ -95,6 +95,6 @@ export async function importMixes(deps: MixFileTransferDeps): Promise<void> {
     return;
   }
   const { toAdd, skipped } = planImport(reading.mixes, deps.savedMixes());
-  for (const mix of toAdd) deps.onAddMix(createMixOfLevels(mix.name, mix.sounds, deps.createMixId(), mix.created ?? deps.now()));
+  deps.onAddMixes(toAdd.map((mix) => createMixOfLevels(mix.name, mix.sounds, deps.createMixId(), mix.created ?? deps.now())));
   deps.showAlert(IMPORTED_TITLE, importedText(toAdd.length, skipped, reading.unreadable));
 }
