@@ -10,10 +10,11 @@ export const EXPORT_TOO_LARGE_TEXT = 'Together they come to more than 1 MB, more
 export const EXPORT_FAILED_TEXT = 'Nothing was written. Try again.';
 export const exportedText = (written: number, fileName: string) => `${count(written, 'mix', 'mixes')} exported to ${fileName}`;
 export const SOME_LEFT_OUT_TITLE = 'Some mixes were left out of the file';
-export const leftOutOfFileText = (written: number, leftOut: number, fileName: string) =>
-  `${count(written, 'mix was', 'mixes were')} exported to ${fileName}. ` +
+export const leftOutText = (leftOut: number) =>
   `${count(leftOut, 'mix was', 'mixes were')} left out: a name longer than ${MAX_MIX_NAME_LENGTH} characters or ` +
-  'with control characters, more than ten sounds, or a level a file cannot carry. Rename or save it anew and export again.';
+  'with control characters, more than ten sounds, or a sound a file cannot carry. Rename or save it anew and export again.';
+export const leftOutOfFileText = (written: number, leftOut: number, fileName: string) =>
+  `${count(written, 'mix was', 'mixes were')} exported to ${fileName}. ${leftOutText(leftOut)}`;
 
 export const IMPORT_REFUSED_TITLE = 'This file cannot be imported';
 const refusalReasons: Record<MixFileRefusal | 'unreadableFile', string> = {

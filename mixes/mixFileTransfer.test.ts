@@ -2,19 +2,7 @@ import type { MixMap, MixRecord } from '../app/records';
 import { createHarness } from '../app/testing/harness';
 import type { PickedFile, UserFiles } from '../platform/userFilesTypes';
 import { MAX_MIX_FILE_BYTES, readMixFile, writeMixFile } from './mixFile';
-import {
-  EXPORT_FAILED_TEXT,
-  EXPORT_FAILED_TITLE,
-  EXPORT_TOO_LARGE_TEXT,
-  exportedText,
-  IMPORT_REFUSED_TITLE,
-  IMPORTED_TITLE,
-  importedText,
-  importRefusedText,
-  leftOutOfFileText,
-  NO_MIXES_TO_EXPORT_TITLE,
-  SOME_LEFT_OUT_TITLE,
-} from './mixFileTexts';
+import * as texts from './mixFileTexts';
 import { exportMixes, importMixes, type MixFileTransferDeps } from './mixFileTransfer';
 
 const NOW = new Date(2026, 11, 26, 7, 30).getTime();
@@ -86,8 +74,8 @@ describe('importing a file', () => {
     expect(store.getSlots().mixState).toEqual({ m1: existing, mNew1: morning, mNew2: night });
     // The same path as a mix saved on the screen: it goes to the cloud while signed in.
     expect(addMixToFirebase.mock.calls).toEqual([[morning], [night]]);
-    expect(alerts).toEqual([[IMPORTED_TITLE, importedText(2, 1, 1)]]);
-    expect(importedText(2, 1, 1)).toBe('2 mixes added, 1 skipped (already saved), 1 unreadable.');
+    expect(alerts).toEqual([[texts.IMPORTED_TITLE, texts.importedText(2, 1, 1)]]);
+    expect(texts.importedText(2, 1, 1)).toBe('2 mixes added, 1 skipped (already saved), 1 unreadable.');
   });
 
   test('importing the same file again adds nothing and says all were skipped', async () => {
@@ -97,7 +85,7 @@ describe('importing a file', () => {
     const once = store.getSlots().mixState;
     await importMixes(deps);
     expect(store.getSlots().mixState).toBe(once);
-    expect(alerts[1]).toEqual([IMPORTED_TITLE, '0 mixes added, 2 skipped (already saved), 0 unreadable.']);
+    expect(alerts[1]).toEqual([texts.IMPORTED_TITLE, '0 mixes added, 2 skipped (already saved), 0 unreadable.']);
   });
 
   test('a mix without a created time takes the time of the import; one whose sounds this device lacks keeps their levels', async () => {
@@ -114,7 +102,7 @@ describe('importing a file', () => {
     release(picked(fileOf([entry('Evening', { rain: 0.5, thunder: 0.2 })])));
     await importing;
     expect(Object.keys(store.getSlots().mixState)).toEqual(['m1']);
-    expect(alerts).toEqual([[IMPORTED_TITLE, importedText(0, 1, 0)]]);
+    expect(alerts).toEqual([[texts.IMPORTED_TITLE, texts.importedText(0, 1, 0)]]);
   });
 
   test('a cancelled pick changes nothing and says nothing', async () => {
@@ -126,7 +114,7 @@ describe('importing a file', () => {
   });
 
   const good = fileOf([entry('Morning', { birds: 0.7 })]);
-  test.each<[string, () => Promise<PickedFile | null>, Parameters<typeof importRefusedText>[0]]>([
+  test.each<[string, () => Promise<PickedFile | null>, Parameters<typeof texts.importRefusedText>[0]]>([
     ['a file over 1 MB', async () => picked(good, MAX_MIX_FILE_BYTES + 1), 'tooLarge'],
     ['a file over 1 MB whose size was told short', async () => picked(good.slice(0, -1) + `,"pad":"${' '.repeat(MAX_MIX_FILE_BYTES)}"}`, 10), 'tooLarge'],
     ['a file that is not JSON', async () => picked('<html>not mixes</html>'), 'notMixesFile'],
@@ -146,8 +134,8 @@ describe('importing a file', () => {
     await importMixes(deps);
     expect(store.getSlots().mixState).toBe(before);
     expect(addMixToFirebase).not.toHaveBeenCalled();
-    expect(alerts).toEqual([[IMPORT_REFUSED_TITLE, importRefusedText(refusal)]]);
-    expect(importRefusedText(refusal)).toMatch(/ Nothing was changed\.$/);
+    expect(alerts).toEqual([[texts.IMPORT_REFUSED_TITLE, texts.importRefusedText(refusal)]]);
+    expect(texts.importRefusedText(refusal)).toMatch(/ Nothing was changed\.$/);
     expect(errors).toHaveBeenCalled();
   });
 
@@ -174,7 +162,7 @@ describe('exporting', () => {
         { name: 'Morning', created: 1000, sounds: levels({ birds: 0.7 }) },
       ],
     });
-    expect(toasts).toEqual([exportedText(2, FILE_NAME)]);
+    expect(toasts).toEqual([texts.exportedText(2, FILE_NAME)]);
     expect(toasts[0]).toBe('2 mixes exported to tolvane-mixes-2026-12-26.json');
   });
 
@@ -182,15 +170,22 @@ describe('exporting', () => {
     const { deps, userFiles, alerts } = setup({});
     await exportMixes(deps);
     expect(userFiles.saveTextFile).not.toHaveBeenCalled();
-    expect(alerts).toEqual([[NO_MIXES_TO_EXPORT_TITLE, undefined]]);
+    expect(alerts).toEqual([[texts.NO_MIXES_TO_EXPORT_TITLE, undefined]]);
   });
 
   test('mixes the file cannot carry are left out, and the listener is told how many', async () => {
     const { deps, userFiles, alerts, toasts } = setup({ a: saved('a', 'Morning', { birds: 0.7 }), b: saved('b', 'x'.repeat(300), {}) });
     await exportMixes(deps);
     expect(readMixFile(userFiles.saveTextFile.mock.calls[0][1])).toMatchObject({ ok: true, mixes: [{ name: 'Morning' }] });
-    expect(alerts).toEqual([[SOME_LEFT_OUT_TITLE, leftOutOfFileText(1, 1, FILE_NAME)]]);
+    expect(alerts).toEqual([[texts.SOME_LEFT_OUT_TITLE, texts.leftOutOfFileText(1, 1, FILE_NAME)]]);
     expect(toasts).toEqual([]);
+  });
+
+  test('when no saved mix can be carried, nothing is written and the listener is told why', async () => {
+    const { deps, userFiles, alerts } = setup({ b: saved('b', 'x'.repeat(300), {}) });
+    await exportMixes(deps);
+    expect(userFiles.saveTextFile).not.toHaveBeenCalled();
+    expect(alerts).toEqual([[texts.NO_MIXES_TO_EXPORT_TITLE, texts.leftOutText(1)]]);
   });
 
   test('mixes that together make more than 1 MB are not written: the file could not be imported', async () => {
@@ -201,14 +196,14 @@ describe('exporting', () => {
     const { deps, userFiles, alerts } = setup(many);
     await exportMixes(deps);
     expect(userFiles.saveTextFile).not.toHaveBeenCalled();
-    expect(alerts).toEqual([[EXPORT_FAILED_TITLE, EXPORT_TOO_LARGE_TEXT]]);
+    expect(alerts).toEqual([[texts.EXPORT_FAILED_TITLE, texts.EXPORT_TOO_LARGE_TEXT]]);
   });
 
   test('a file the platform cannot hand over is reported', async () => {
     const { deps, userFiles, alerts, toasts } = setup({ a: saved('a', 'Morning', { birds: 0.7 }) });
     userFiles.saveTextFile.mockRejectedValueOnce(new Error('no share sheet'));
     await exportMixes(deps);
-    expect(alerts).toEqual([[EXPORT_FAILED_TITLE, EXPORT_FAILED_TEXT]]);
+    expect(alerts).toEqual([[texts.EXPORT_FAILED_TITLE, texts.EXPORT_FAILED_TEXT]]);
     expect(toasts).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ import {
   importedText,
   importRefusedText,
   leftOutOfFileText,
+  leftOutText,
   NO_MIXES_TO_EXPORT_TITLE,
   SOME_LEFT_OUT_TITLE,
 } from './mixFileTexts';
@@ -42,8 +43,8 @@ export interface MixFileTransferDeps {
 /** Writes every saved mix to one file and hands it to the listener. */
 export async function exportMixes(deps: MixFileTransferDeps): Promise<void> {
   const { text, written, leftOut } = writeMixFile(deps.savedMixes());
-  if (written === 0 && leftOut === 0) {
-    deps.showAlert(NO_MIXES_TO_EXPORT_TITLE);
+  if (written === 0) {
+    deps.showAlert(NO_MIXES_TO_EXPORT_TITLE, leftOut > 0 ? leftOutText(leftOut) : undefined);
     return;
   }
   if (exceedsMixFileSize(text)) {
@@ -51,14 +52,12 @@ export async function exportMixes(deps: MixFileTransferDeps): Promise<void> {
     return;
   }
   const name = mixFileName(new Date(deps.now()));
-  if (written > 0) {
-    try {
-      await deps.userFiles.saveTextFile(name, text, MIX_FILE_MIME_TYPE);
-    } catch (error) {
-      ERROR_LOG('Exporting the mixes failed:', error);
-      deps.showAlert(EXPORT_FAILED_TITLE, EXPORT_FAILED_TEXT);
-      return;
-    }
+  try {
+    await deps.userFiles.saveTextFile(name, text, MIX_FILE_MIME_TYPE);
+  } catch (error) {
+    ERROR_LOG('Exporting the mixes failed:', error);
+    deps.showAlert(EXPORT_FAILED_TITLE, EXPORT_FAILED_TEXT);
+    return;
   }
   if (leftOut > 0) deps.showAlert(SOME_LEFT_OUT_TITLE, leftOutOfFileText(written, leftOut, name));
   else deps.showToast(exportedText(written, name), 'long');
