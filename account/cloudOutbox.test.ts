@@ -89,6 +89,17 @@ describe('the outbox of cloud writes', () => {
     expect(most).toBe(1);
   });
 
+  test('writes added in one go are stored once, all of them', async () => {
+    const kv = createMemoryKeyValueStore();
+    const remote = scriptedCloud();
+    const outbox = createCloudOutbox({ cloud: remote.cloud, keyValueStore: kv });
+    remote.down();
+    const adds = Array.from({ length: 50 }, (_, index) => outbox.add('u1', { kind: 'save', mix: mix(`m${index}`) }));
+    await Promise.all(adds);
+    expect(kv.writes.filter(([key]) => key === CLOUD_OUTBOX_KEY)).toHaveLength(1);
+    expect(storedQueues(kv).u1).toHaveLength(50);
+  });
+
   test('the next start sends what an earlier run could not', async () => {
     const kv = createMemoryKeyValueStore();
     const remote = scriptedCloud();

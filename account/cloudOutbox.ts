@@ -80,9 +80,17 @@ export function createCloudOutbox(deps: { cloud: CloudStore; keyValueStore: KeyV
   }
   const rounds = new Map<string, Promise<void>>();
 
-  /** Writes the queues as they stand, never before the stored ones have been read and joined. */
+  let storeAsked = false;
+  /**
+   * Writes the queues as they stand, never before the stored ones have been read and joined.
+   * Changes made in one go (a file of mixes imported, the local mixes uploaded at sign-in) are
+   * written once, as they stand at the end, not once each.
+   */
   function store(): void {
+    if (storeAsked) return;
+    storeAsked = true;
     void loaded().then(() => {
+      storeAsked = false;
       const kept = Object.fromEntries(Object.entries(queues).filter(([, writes]) => writes.length > 0));
       keyValueStore.setItem(CLOUD_OUTBOX_KEY, JSON.stringify(kept)).catch((error: unknown) => {
         ERROR_LOG('Storing the cloud writes failed:', error);
@@ -132,7 +140,8 @@ export function createCloudOutbox(deps: { cloud: CloudStore; keyValueStore: KeyV
   return {
     /** Keeps the write for the account and starts sending. */
     add(uid: string, write: CloudWrite): Promise<void> {
-      queues = { ...queues, [uid]: [...(queues[uid] ?? []), write] };
+      // Appended in place: adding many at once must not copy the queue once for each.
+      (queues[uid] ??= []).push(write);
       store();
       return flush(uid);
     },

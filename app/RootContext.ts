@@ -13,6 +13,7 @@ const inertActions: Actions = {
   setTimer: doNothing,
   cancelTimer: doNothing,
   onAddMix: doNothing,
+  onAddMixes: doNothing,
   onDeleteMix: doNothing,
   onLoadMix: doNothing,
   onStageSound: doNothing,

@@ -87,6 +87,8 @@ export interface Actions {
   setTimer(timer: TimerState): void;
   cancelTimer(): void;
   onAddMix(mix: MixRecord): void;
+  /** Several mixes at once, as `onAddMix` adds one (an imported file). */
+  onAddMixes(mixes: readonly MixRecord[]): void;
   onDeleteMix(id: string): void;
   onLoadMix(mix: MixRecord): void;
   onStageSound(key: string): void;

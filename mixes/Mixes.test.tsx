@@ -10,7 +10,10 @@ import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
 import { shareLink, takeOpenedLinkParam } from '../platform/linkSharing';
 import { showToast } from '../platform/toast';
+import { pickFile, saveTextFile } from '../platform/userFiles';
 import { leftOutSoundsText } from './mixActions';
+import { readMixFile } from './mixFile';
+import { exportedText, IMPORTED_TITLE, importedText } from './mixFileTexts';
 import { decodeSharedMix, encodeSharedMix } from './sharedMixLink';
 import { LINK_NOT_SHARED_TEXT, LINK_UNREADABLE_TITLE, linkCopiedText, loadSharedMixTitle, notShareableText } from './sharedMixTexts';
 
@@ -23,6 +26,8 @@ jest.mock('../platform/linkSharing', () => ({
   shareLink: jest.fn(),
   takeOpenedLinkParam: jest.fn(() => null),
 }));
+// The browser's file picker and downloads, Android's document picker and share sheet.
+jest.mock('../platform/userFiles', () => ({ saveTextFile: jest.fn(async () => undefined), pickFile: jest.fn(async () => null) }));
 // Previews on the library tab: native audio does not run here.
 jest.mock('../platform/soundPlayer', () => ({ createSoundPlayer: jest.fn(), setPlaybackCategory: jest.fn(async () => undefined) }));
 
@@ -428,4 +433,34 @@ test('"Recover mixes" asks the audio service', async () => {
   const { commandNames } = await renderMixesTab();
   fireEvent.press(screen.getByRole('button', { name: 'Recover mixes' }));
   expect(commandNames().at(-1)).toBe('recoverMixes');
+});
+
+describe('mixes as a file', () => {
+  test('"Import mixes" adds the file\'s mixes as rows; one holding a sound this device lacks loads without it, with the notice', async () => {
+    const text = JSON.stringify({
+      format: 'tolvane-mixes',
+      version: 1,
+      mixes: [{ name: 'Trip', created: 7, sounds: mixOf('x', 'Trip', { rain: 0.3, 'own-cicadas': 0.8 }).sounds }],
+    });
+    jest.mocked(pickFile).mockResolvedValueOnce({ name: 'mixes.json', size: text.length, text: async () => text });
+    const { store, toasts } = await renderMixesTab({ a: mixOf('a', 'apple', {}) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Import mixes' })));
+    layOutRows();
+    expect(rowNames()).toEqual(['Trip', 'apple']);
+    expect(lastAlert()).toEqual({ title: IMPORTED_TITLE, message: importedText(1, 0, 0), buttons: undefined });
+
+    tapMix('Trip');
+    expect(Object.entries(store.getSlots().soundState).map(([key, record]) => [key, record.volume])).toEqual([['rain', 0.3]]);
+    expect(toasts).toContainEqual([leftOutSoundsText(['own-cicadas']), 'long']);
+  });
+
+  test('"Export mixes" hands every saved mix over as one file', async () => {
+    jest.mocked(showToast).mockReset();
+    await renderMixesTab({ a: mixOf('a', 'apple', { rain: 0.5 }), b: mixOf('b', 'Banana', {}) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export mixes' })));
+    const [name, text] = jest.mocked(saveTextFile).mock.calls[0];
+    expect(name).toMatch(/^tolvane-mixes-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(readMixFile(text)).toMatchObject({ ok: true, mixes: [{ name: 'Banana' }, { name: 'apple' }] });
+    expect(showToast).toHaveBeenCalledWith(exportedText(2, name), 'long');
+  });
 });

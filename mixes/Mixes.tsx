@@ -8,6 +8,7 @@ import { focusFirstIn, lastFocused, setInert } from '../platform/focus';
 import { colors, TextButton } from '../widgets';
 import { DownloadOverlay } from './DownloadOverlay';
 import type { DownloadSound } from './downloadRun';
+import { MixFileActions } from './MixFileActions';
 import { MixList } from './MixList';
 import type { FocusHandOver } from './MixMenuItem';
 import { createMix, createMixId, getUndownloadedSongsNeededForMix } from './mixOperations';
@@ -113,6 +114,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
             onShareMix={(mix) => void shareMix(mix)}
             focusHandOver={focusHandOver}
           />
+          <MixFileActions savedMixes={savedMixes} onAddMixes={actions.onAddMixes} />
           <View style={styles.recoverRow}>
             <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />
           </View>

@@ -41,6 +41,20 @@ describe('adding and deleting', () => {
     expect(addMixToFirebase).toHaveBeenCalledWith(mix);
   });
 
+  test('several mixes join the saved mixes in one change, each goes to the cloud; none changes nothing', () => {
+    const { store, actions, addMixToFirebase, notifications } = setup();
+    const before = store.getSlots().mixState;
+    const mixes = [mixOf({ rain: 0.5 }, 'mA'), mixOf({}, 'mB')];
+    actions.onAddMixes(mixes);
+    expect(store.getSlots().mixState).toEqual({ ...before, mA: mixes[0], mB: mixes[1] });
+    expect(notifications).toHaveLength(1);
+    expect(addMixToFirebase.mock.calls).toEqual([[mixes[0]], [mixes[1]]]);
+    const after = store.getSlots().mixState;
+    actions.onAddMixes([]);
+    expect(store.getSlots().mixState).toBe(after);
+    expect(notifications).toHaveLength(1);
+  });
+
   test('deleting removes the mix locally and marks it in the cloud', () => {
     const { store, actions, removeMixFromFirebase } = setup();
     const before = store.getSlots().mixState;

@@ -1,5 +1,6 @@
 import type { MixRecord } from '../app/records';
 import type { RootDeps } from '../app/rootContextDeps';
+import { putMember } from '../app/ownMember';
 import { getStateJson } from '../app/slots';
 import {
   getAudibleLevels,
@@ -18,9 +19,20 @@ export function createMixActions(
 ) {
   const { store, bridge, account } = deps;
 
+  /**
+   * Adds mixes to the saved mixes in one change, each also to the cloud: saving adds one mix,
+   * an imported file many (one copy of the saved-mix map for all of them, not one for each).
+   */
+  function onAddMixes(mixes: readonly MixRecord[]): void {
+    if (mixes.length === 0) return;
+    const next: Record<string, MixRecord> = { ...store.getSlots().mixState };
+    for (const mix of mixes) putMember(next, mix.id, { ...mix });
+    store.set({ mixState: next });
+    for (const mix of mixes) account.addMixToFirebase(mix);
+  }
+
   function onAddMix(mix: MixRecord): void {
-    store.set({ mixState: { ...store.getSlots().mixState, [mix.id]: { ...mix } } });
-    account.addMixToFirebase(mix);
+    onAddMixes([mix]);
   }
 
   function onDeleteMix(id: string): void {
@@ -43,5 +55,5 @@ export function createMixActions(
     if (leftOut.length > 0) deps.showToast(leftOutSoundsText(leftOut), 'long');
   }
 
-  return { onAddMix, onDeleteMix, onLoadMix };
+  return { onAddMix, onAddMixes, onDeleteMix, onLoadMix };
 }

@@ -15,9 +15,14 @@ export function formatSounds(staged: SoundMap): Record<string, MixSoundLevel> {
   return levels;
 }
 
+/** A new mix of these levels. */
+export function createMixOfLevels(name: string, sounds: MixLevels, id: string, created: number): MixRecord {
+  return { deleted: false, name, sounds, id, created };
+}
+
 /** A new mix of the stage as it stands. */
 export function createMix(name: string, staged: SoundMap, id: string, created: number): MixRecord {
-  return { deleted: false, name, sounds: formatSounds(staged), id, created };
+  return createMixOfLevels(name, formatSounds(staged), id, created);
 }
 
 /** The levels above 0, in their order. */

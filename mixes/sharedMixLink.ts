@@ -1,5 +1,6 @@
 import type { MixSoundLevel } from '../app/records';
 import { isSafeSoundKey } from '../library/catalogueKey';
+import { MAX_MIX_NAME_LENGTH, MAX_MIX_SOUNDS } from './mixLimits';
 
 /**
  * A mix carried by a link: `<origin>/?mix=<data>`. The data is a version, a dot, and base64url
@@ -10,9 +11,6 @@ import { isSafeSoundKey } from '../library/catalogueKey';
 export const SHARED_MIX_PARAM = 'mix';
 const VERSION = '1';
 
-/** The most sounds a stage holds. */
-export const MAX_SHARED_SOUNDS = 10;
-export const MAX_SHARED_NAME_LENGTH = 200;
 /** Ten sounds with long keys and a long name stay well under this. */
 const MAX_DATA_LENGTH = 4096;
 
@@ -62,8 +60,8 @@ export type SharedMixRefusal = 'no-name' | 'long-name' | 'too-many-sounds' | 'od
  */
 function refusalOf(name: unknown, sounds: readonly (readonly unknown[])[]): SharedMixRefusal | null {
   if (typeof name !== 'string' || name === '') return 'no-name';
-  if (name.length > MAX_SHARED_NAME_LENGTH) return 'long-name';
-  if (sounds.length > MAX_SHARED_SOUNDS) return 'too-many-sounds';
+  if (name.length > MAX_MIX_NAME_LENGTH) return 'long-name';
+  if (sounds.length > MAX_MIX_SOUNDS) return 'too-many-sounds';
   const keys = new Set<string>();
   for (const [key, volume] of sounds) {
     if (!isSafeSoundKey(key) || keys.has(key)) return 'odd-key';

@@ -1,6 +1,7 @@
 import { ERROR_LOG } from '../app/log';
 import type { MixRecord } from '../app/records';
 import type { AlertButton } from '../platform/dialogTypes';
+import { createMixOfLevels } from './mixOperations';
 import { decodeSharedMix } from './sharedMixLink';
 import { LINK_UNREADABLE_TEXT, LINK_UNREADABLE_TITLE, loadSharedMixTitle } from './sharedMixTexts';
 
@@ -25,7 +26,7 @@ export function offerSharedMix(data: string, deps: SharedMixOfferDeps): void {
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Load',
-      onPress: () => deps.onAccept({ deleted: false, name: shared.name, sounds: shared.levels, id: deps.createMixId(), created: deps.now() }),
+      onPress: () => deps.onAccept(createMixOfLevels(shared.name, shared.levels, deps.createMixId(), deps.now())),
     },
   ]);
 }

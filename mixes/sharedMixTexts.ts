@@ -1,5 +1,6 @@
 import { shownMixName } from './mixNameDisplay';
-import { MAX_SHARED_NAME_LENGTH, MAX_SHARED_SOUNDS, type SharedMixRefusal } from './sharedMixLink';
+import { MAX_MIX_NAME_LENGTH, MAX_MIX_SOUNDS } from './mixLimits';
+import type { SharedMixRefusal } from './sharedMixLink';
 
 /** What the app says about mixes shared by link. */
 export const linkCopiedText = (name: string) => `Link to ${shownMixName(name)} copied`;
@@ -8,8 +9,8 @@ export const loadSharedMixTitle = (name: string) => `Load the shared mix ${shown
 
 const refusalReasons: Record<SharedMixRefusal, string> = {
   'no-name': 'it has no name',
-  'long-name': `its name is longer than ${MAX_SHARED_NAME_LENGTH} characters`,
-  'too-many-sounds': `it has more than ${MAX_SHARED_SOUNDS} sounds`,
+  'long-name': `its name is longer than ${MAX_MIX_NAME_LENGTH} characters`,
+  'too-many-sounds': `it has more than ${MAX_MIX_SOUNDS} sounds`,
   'odd-key': 'one of its sounds has a name a link cannot carry',
   'odd-level': 'one of its levels is not between 0 and 1',
   'long-link': 'its link would be too long',
