@@ -9,6 +9,7 @@ import { createDocumentStore, type DocumentStore } from './documents';
 import { hostName, isLoopbackName } from './hostCheck';
 import { LINK_MINUTES, createIdentity, forgetAddress, type Identity } from './identity';
 import { createMailer, outboxPage, type Mailer } from './mail';
+import { DEFAULT_POSTGRES_WAITS } from './postgresPool';
 import { loadAuthSecret } from './secrets';
 import type { ServerSettings } from './settings';
 import { mountStore } from './storeRoutes';
@@ -35,7 +36,14 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
   const proxies = trustedProxies(a.trustedProxies);
 
   // The database first: it looks for the signing key of an earlier start before one is made.
-  const database = await openDatabase(a.databaseUrl, settings.dataDir);
+  const database = await openDatabase(a.databaseUrl, settings.dataDir, {
+    postgresWaits: {
+      connectMs: a.databaseConnectTimeoutMs ?? DEFAULT_POSTGRES_WAITS.connectMs,
+      acquireMs: a.databaseAcquireTimeoutMs ?? DEFAULT_POSTGRES_WAITS.acquireMs,
+      statementMs: a.databaseStatementTimeoutMs ?? DEFAULT_POSTGRES_WAITS.statementMs,
+    },
+    log: (line) => console.log(`[database] ${line}`),
+  });
   let mailer: Mailer | undefined;
   try {
     const secret = loadAuthSecret(a.authSecret, settings.dataDir);
