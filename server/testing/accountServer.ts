@@ -87,7 +87,7 @@ export interface TestServer {
  */
 export async function startTestServer(
   env: Record<string, string>,
-  options: { prepare?: (dataDir: string) => void; dataDir?: string } = {},
+  options: { prepare?: (dataDir: string) => void; dataDir?: string; wrap?: (command: string[]) => string[] } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-accounts-'));
   options.prepare?.(dataDir);
@@ -103,7 +103,7 @@ export async function startTestServer(
   );
   let server: Awaited<ReturnType<typeof spawnServerProcess>>;
   try {
-    server = await spawnServerProcess(childEnv, { timeoutMs: 30_000 });
+    server = await spawnServerProcess(childEnv, { timeoutMs: 30_000, wrap: options.wrap });
   } catch (error) {
     if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
