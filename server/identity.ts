@@ -271,10 +271,11 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
     // The body may have been rewritten; the Request works out its own length.
     headers.delete('content-length');
     if (init.body === undefined) headers.delete('content-type');
-    // Browsers send Origin with every POST, so a request with neither Origin, Referer nor cookie
-    // is an app's (Android, a script), for which cross-site checks mean nothing. Node's fetch adds
-    // Sec-Fetch-Mode on its own, which better-auth would take for a browser without an Origin.
-    if (!headers.has('origin') && !headers.has('referer') && !headers.has('cookie')) {
+    // Browsers send Origin with every POST, so a request with neither Origin, Referer, cookie nor
+    // a browser's Sec-Fetch-Site is an app's (Android, a script), for which cross-site checks mean
+    // nothing. Node's fetch adds Sec-Fetch-Mode on its own, which better-auth would take for a
+    // browser without an Origin.
+    if (!headers.has('origin') && !headers.has('referer') && !headers.has('cookie') && !headers.has('sec-fetch-site')) {
       for (const name of ['sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest', 'sec-fetch-user']) headers.delete(name);
     }
     return new Request(url, { method: init.method, headers, body: init.body });
