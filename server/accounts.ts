@@ -3,10 +3,10 @@ import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { isLoopbackAddress, trustedProxies } from './clientAddress';
+import { trustedProxies } from './clientAddress';
 import { createStoreTables, openDatabase, withSchemaRetries, type Database } from './db';
 import { createDocumentStore, type DocumentStore } from './documents';
-import { hostName, isLoopbackName } from './hostCheck';
+import { isFromThisMachine } from './hostCheck';
 import { LINK_MINUTES, createIdentity, forgetAddress, type Identity } from './identity';
 import { createMailer, outboxPage, type Mailer } from './mail';
 import { DEFAULT_POSTGRES_WAITS } from './postgresPool';
@@ -121,10 +121,7 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
         // Development only, and only for this machine: the page holds working sign-in links. A
         // proxy on this host would make every client look local, so none may be configured.
         const outbox = outboxServed ? mail.outbox : undefined;
-        const forThisMachine = (c: Context) => {
-          const host = hostName(c.req.header('host'));
-          return isLoopbackAddress(getConnInfo(c).remote.address) && host !== null && isLoopbackName(host);
-        };
+        const forThisMachine = (c: Context) => isFromThisMachine(getConnInfo(c).remote.address, c.req.header('host'));
         app.get('/outbox', (c) => {
           if (!outbox || !forThisMachine(c)) return c.text('Not found', 404);
           return c.html(outboxPage(outbox()));

@@ -142,7 +142,9 @@ describe('a server reached directly (development outbox on)', () => {
     const mixes = ['users', a.uid, 'mixes'];
     // 4 documents at most, 3,000 bytes: the user document (91 bytes) and three mixes of 766.
     await a.store.setDocument(['users', a.uid], { email: 'quota@example.com', emailVerified: true, uid: a.uid });
-    for (const id of ['m1', 'm2', 'm3']) await a.store.setDocument([...mixes, id], mix(id, 5));
+    // Rewriting a mix, as an account that edits it does, adds no document to the count.
+    for (let i = 0; i < 3; i++) await a.store.setDocument([...mixes, 'm1'], mix('m1', 5));
+    for (const id of ['m2', 'm3']) await a.store.setDocument([...mixes, id], mix(id, 5));
     await expect(a.store.setDocument([...mixes, 'm4'], mix('m4', 1))).rejects.toMatchObject({ code: 'resource-exhausted' });
     // Replacing a document is no new document (1,825 bytes after); growing one to 3,376 is refused.
     await a.store.setDocument([...mixes, 'm3'], mix('m3', 1));
