@@ -23,6 +23,7 @@ const CLIENT_ADDRESS_HEADER = 'x-tolvane-client-address';
 const AUTH_BASE = '/api/auth';
 export const LINK_MINUTES = 10;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
+/** An address is counted over ten minutes, the longest window of the rate counters. */
 const ADDRESS_WINDOW_MS = LONGEST_WINDOW_MS;
 /** The longest address SMTP can carry (RFC 5321's path limit less its angle brackets). */
 export const MAX_ADDRESS_LENGTH = 254;
