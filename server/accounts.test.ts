@@ -11,6 +11,7 @@ import {
   dateValue,
   linkIdentifier,
   memoryTokenStore,
+  rawRequest,
   startMailbox,
   startTestServer,
   testPostgresUrl,
@@ -287,6 +288,20 @@ describe.each(testBackends)('account server on %s', (_name, makeDatabase, availa
         await new Promise((resolve) => restarted.onSignInStateChanged(resolve));
         expect(restarted.getCurrentIdentity()).toEqual({ uid: 'review-uid-1', email: 'reviewer@tests.example' });
         expect(mailbox.messages.length).toBe(mailsBefore);
+      });
+
+      test.each([
+        ['a foreign page', { Origin: 'https://evil.example' }],
+        ['a page of no origin', { Origin: 'null' }],
+        ['a cross-site request', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors' }],
+        ['a cross-site form', { Origin: 'https://evil.example', 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }],
+      ])('%s gets no session, as it gets no sign-in link', async (_label, headers) => {
+        const ask = (route: string, email: string) =>
+          rawRequest(`${server.url}/api/auth${route}`, { method: 'POST', headers, body: JSON.stringify({ email }) });
+        const link = await ask('/sign-in/magic-link', `elsewhere${++counter}@example.com`);
+        const session = await ask('/test-account/sign-in', 'reviewer@tests.example');
+        expect([link.status, session.status]).toEqual([403, 403]);
+        expect([session.headers['set-cookie'], session.headers['set-auth-token']]).toEqual([undefined, undefined]);
       });
 
       test('every other address is refused and still needs its link', async () => {

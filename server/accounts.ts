@@ -3,12 +3,13 @@ import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { isLoopbackAddress, trustedProxies } from './clientAddress';
+import { trustedProxies } from './clientAddress';
 import { createStoreTables, openDatabase, withSchemaRetries, type Database } from './db';
 import { createDocumentStore, type DocumentStore } from './documents';
-import { hostName, isLoopbackName } from './hostCheck';
+import { isFromThisMachine } from './hostCheck';
 import { LINK_MINUTES, createIdentity, forgetAddress, type Identity } from './identity';
 import { createMailer, outboxPage, type Mailer } from './mail';
+import { DEFAULT_POSTGRES_WAITS } from './postgresPool';
 import { loadAuthSecret } from './secrets';
 import type { ServerSettings } from './settings';
 import { mountStore } from './storeRoutes';
@@ -35,7 +36,14 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
   const proxies = trustedProxies(a.trustedProxies);
 
   // The database first: it looks for the signing key of an earlier start before one is made.
-  const database = await openDatabase(a.databaseUrl, settings.dataDir);
+  const database = await openDatabase(a.databaseUrl, settings.dataDir, {
+    postgresWaits: {
+      connectMs: a.databaseConnectTimeoutMs ?? DEFAULT_POSTGRES_WAITS.connectMs,
+      acquireMs: a.databaseAcquireTimeoutMs ?? DEFAULT_POSTGRES_WAITS.acquireMs,
+      statementMs: a.databaseStatementTimeoutMs ?? DEFAULT_POSTGRES_WAITS.statementMs,
+    },
+    log: (line) => console.log(`[database] ${line}`),
+  });
   let mailer: Mailer | undefined;
   try {
     const secret = loadAuthSecret(a.authSecret, settings.dataDir);
@@ -113,10 +121,7 @@ export async function openAccounts(settings: ServerSettings, publicOrigin: strin
         // Development only, and only for this machine: the page holds working sign-in links. A
         // proxy on this host would make every client look local, so none may be configured.
         const outbox = outboxServed ? mail.outbox : undefined;
-        const forThisMachine = (c: Context) => {
-          const host = hostName(c.req.header('host'));
-          return isLoopbackAddress(getConnInfo(c).remote.address) && host !== null && isLoopbackName(host);
-        };
+        const forThisMachine = (c: Context) => isFromThisMachine(getConnInfo(c).remote.address, c.req.header('host'));
         app.get('/outbox', (c) => {
           if (!outbox || !forThisMachine(c)) return c.text('Not found', 404);
           return c.html(outboxPage(outbox()));

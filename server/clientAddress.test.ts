@@ -3,12 +3,15 @@ import { clientAddress, trustedProxies } from './clientAddress';
 describe('the client address of a request', () => {
   const behindProxy = trustedProxies(['127.0.0.1', '::1', '10.1.0.0/16']);
   const direct = trustedProxies([]);
+  // The common case: one proxy (Caddy, nginx) on this host.
+  const oneProxy = trustedProxies(['127.0.0.1']);
 
   test.each([
     ['a direct client, whatever it claims', direct, '203.0.113.5', { 'x-forwarded-for': '198.51.100.1' }, '203.0.113.5'],
     ['a peer that is not a trusted proxy', behindProxy, '203.0.113.5', { 'x-forwarded-for': '198.51.100.1' }, '203.0.113.5'],
     ['an IPv4-mapped peer', direct, '::ffff:203.0.113.5', {}, '203.0.113.5'],
     ['the proxy without a header', behindProxy, '127.0.0.1', {}, '127.0.0.1'],
+    ['the hop that a single trusted proxy appended', oneProxy, '127.0.0.1', { 'x-forwarded-for': '198.51.100.1' }, '198.51.100.1'],
     ['the hop the proxy appended', behindProxy, '127.0.0.1', { 'x-forwarded-for': '198.51.100.1' }, '198.51.100.1'],
     ['not what the client wrote before it', behindProxy, '127.0.0.1', { 'x-forwarded-for': '6.6.6.6, 198.51.100.1' }, '198.51.100.1'],
     ['past a chain of trusted proxies', behindProxy, '::1', { 'x-forwarded-for': '198.51.100.1, 10.1.2.3, 127.0.0.1' }, '198.51.100.1'],

@@ -2,8 +2,8 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type DatabaseConnection, type Driver } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
 
+import { createPostgresPool, DEFAULT_POSTGRES_WAITS, type PostgresWaits } from './postgresPool';
 import { StartupError } from './settings';
 import { SECRET_FILE } from './secrets';
 
@@ -138,14 +138,15 @@ class FifoSqliteDialect extends SqliteDialect {
   }
 }
 
-export async function openDatabase(databaseUrl: string | undefined, dataDir: string): Promise<Database> {
+export interface OpenDatabaseOptions {
+  /** PostgreSQL only: the bounds of its waits. */
+  postgresWaits?: PostgresWaits;
+  log(line: string): void;
+}
+
+export async function openDatabase(databaseUrl: string | undefined, dataDir: string, options: OpenDatabaseOptions): Promise<Database> {
   if (databaseUrl && isPostgresUrl(databaseUrl)) {
-    // int8 columns come back as text by default; ours hold milliseconds, well inside 2^53.
-    const types: pg.CustomTypesConfig = {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === pg.types.builtins.INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
-    };
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 20, types });
+    const pool = createPostgresPool(databaseUrl, options.postgresWaits ?? DEFAULT_POSTGRES_WAITS, options.log);
     const db = new Kysely<StoreTables>({ dialect: new PostgresDialect({ pool }) });
     await sql`select 1`.execute(db);
     return { kind: 'postgres', db, description: describePostgres(databaseUrl), close: () => db.destroy() };

@@ -143,8 +143,8 @@ export interface DocumentStoreOptions {
 
 export interface DocumentStore {
   get(segments: string[]): Promise<{ exists: boolean; data?: JsonObject }>;
-  /** The collection as the JSON text `{"documents": [{id, data}, ...]}`, by id, read and sent in batches. */
-  list(segments: string[]): ReadableStream<Uint8Array>;
+  /** The collection as the JSON text `{"documents": [{id, data}, ...]}`, by id, read and sent in batches; the first is read before it resolves. */
+  list(segments: string[]): Promise<ReadableStream<Uint8Array>>;
   write(segments: string[], target: Target, body: JsonObject, mode: WriteMode): Promise<void>;
   usage(owner: string): Promise<{ documents: number; bytes: number }>;
 }
@@ -193,19 +193,24 @@ export function createDocumentStore(db: Kysely<StoreTables>, kind: DatabaseKind,
       return row ? { exists: true, data: JSON.parse(row.data) as JsonObject } : { exists: false };
     },
 
-    list(segments) {
+    async list(segments) {
       const parent = segments.join('/');
       const encoder = new TextEncoder();
+      // The first batch is read before anything is answered, so that a database that fails or
+      // does not answer gives the request its 503 instead of a 200 cut short.
+      let rows: { id: string; data: string }[] | null = await batch(parent, null);
       let after: string | null = null;
       let done = false;
       return new ReadableStream<Uint8Array>(
         {
           async pull(controller) {
             if (done) return;
-            // Let other requests in between batches: SQLite answers at once, so without this
-            // turn a list would run to its end before anyone else is heard.
-            if (after !== null) await new Promise((resolve) => setImmediate(resolve));
-            const rows = await batch(parent, after);
+            if (!rows) {
+              // Let other requests in between batches: SQLite answers at once, so without this
+              // turn a list would run to its end before anyone else is heard.
+              await new Promise((resolve) => setImmediate(resolve));
+              rows = await batch(parent, after);
+            }
             // Stored data is the JSON text we wrote: it goes out as it is, never parsed again.
             let text = after === null ? '{"documents":[' : '';
             rows.forEach((row, i) => {
@@ -217,6 +222,7 @@ export function createDocumentStore(db: Kysely<StoreTables>, kind: DatabaseKind,
               text += ']}';
               done = true;
             }
+            rows = null;
             controller.enqueue(encoder.encode(text));
             if (done) controller.close();
           },

@@ -1,11 +1,12 @@
 /**
  * The account server when what it depends on fails: the mail server, the SQLite file held by
- * another process, a damaged data folder, a setting that cannot work.
+ * another process or on a full disk, a damaged data folder, a setting that cannot work.
  */
 import SQLite from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
@@ -158,6 +159,83 @@ describe('the SQLite file', () => {
     for (const f of [file(), `${file()}-wal`, `${file()}-shm`]) {
       expect([path.basename(f), fs.statSync(f).mode & 0o777]).toEqual([path.basename(f), 0o600]);
     }
+  });
+});
+
+/**
+ * A disk that is really full: a small tmpfs mounted in a user and mount namespace of the
+ * server's own (`unshare`, no privileges needed where the kernel allows user namespaces).
+ */
+const canMountTmpfs = (() => {
+  try {
+    execFileSync('unshare', ['-Urm', 'sh', '-c', 'mount -t tmpfs -o size=1m tmpfs /mnt'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (!canMountTmpfs) console.warn('Full-disk case skipped: this system lets no unprivileged user mount a tmpfs (unshare -Urm).');
+
+(canMountTmpfs ? describe : describe.skip)('the SQLite disk full', () => {
+  let server: TestServer;
+  let mountPoint: string;
+
+  beforeAll(async () => {
+    mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-full-'));
+    server = await startTestServer(
+      { TOLVANE_DEV_OUTBOX: '1' },
+      {
+        dataDir: mountPoint,
+        wrap: (command) => ['unshare', '-Urm', 'sh', '-c', 'mount -t tmpfs -o size=8m tmpfs "$0" && exec "$@"', mountPoint, ...command],
+      },
+    );
+  });
+  afterAll(async () => {
+    await server?.stop();
+    fs.rmSync(mountPoint, { recursive: true, force: true });
+  });
+
+  /** Fills what is left of the server's disk, seen through its own mount namespace. */
+  function fillDisk(): string {
+    const filler = `/proc/${server.pid}/root${mountPoint}/filler`;
+    const fd = fs.openSync(filler, 'w');
+    const chunk = Buffer.alloc(64 * 1024, 1);
+    try {
+      for (;;) fs.writeSync(fd, chunk);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    } finally {
+      fs.closeSync(fd);
+    }
+    return filler;
+  }
+
+  test('fails writes with the JSON 503 while sessions and reads go on, and takes writes again once there is room', async () => {
+    const tokenStore = memoryTokenStore();
+    const identity = createIdentityClient({ origin: server.url, tokenStore });
+    await identity.requestSignInLink('full@example.com');
+    await identity.completeSignIn(await outboxToken(server.url, 'full@example.com'));
+    const uid = identity.getCurrentIdentity()!.uid;
+    const { token } = JSON.parse(tokenStore.items.get('@TOLVANE_ACCOUNT_SESSION') ?? '{}') as { token: string };
+    const headers = { Authorization: `Bearer ${token}` };
+    const put = (n: number) =>
+      rawRequest(`${server.url}/api/store/users/${uid}`, { method: 'PUT', headers, body: JSON.stringify({ uid, n, pad: 'x'.repeat(8000) }) });
+    expect((await put(0)).status).toBe(200);
+
+    const filler = fillDisk();
+    try {
+      // A write may still fit in space SQLite holds already; one soon does not.
+      let answer = await put(1);
+      for (let n = 2; answer.status === 200 && n < 40; n++) answer = await put(n);
+      expect([answer.status, answer.headers['retry-after'], answer.json()]).toEqual([503, '1', expect.objectContaining({ code: 'unavailable' })]);
+      const session = await rawRequest(`${server.url}/api/auth/get-session`, { headers });
+      expect([session.status, session.json()?.user?.id]).toEqual([200, uid]);
+      expect((await rawRequest(`${server.url}/api/store/users/${uid}`, { headers })).json()).toMatchObject({ exists: true });
+      expect(server.output()).not.toMatch(/failed:/);
+    } finally {
+      fs.rmSync(filler);
+    }
+    expect((await put(99)).status).toBe(200);
   });
 });
 

@@ -19,6 +19,15 @@ export function isLoopbackName(name: string): boolean {
 }
 
 /**
+ * A request from this machine to it: a loopback peer that names a loopback host. Both: a
+ * server listening on every interface gets `Host: localhost` from anyone who writes it.
+ */
+export function isFromThisMachine(peerAddress: string | undefined, hostHeader: string | undefined): boolean {
+  const name = hostName(hostHeader);
+  return isLoopbackAddress(peerAddress) && name !== null && isLoopbackName(name);
+}
+
+/**
  * Answers only requests addressed to this server: its public host name, or a loopback name.
  * A page of another site whose name was made to resolve to this machine (DNS rebinding) sends
  * its own name, and is refused.

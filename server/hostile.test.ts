@@ -111,6 +111,24 @@ describe('a server reached directly (development outbox on)', () => {
     expect((await other.store.getDocument(['users', other.uid])).exists).toBe(false);
   });
 
+  test('signs a +tag address in as itself, not as the mailbox it reaches', async () => {
+    const tagged = await signInByOutbox(server, 'Sam.Doe+tag@gmail.com');
+    const plain = await signInByOutbox(server, 'samdoe@gmail.com');
+    expect(tagged.uid).not.toBe(plain.uid);
+    const session = await rawRequest(`${server.url}/api/auth/get-session`, { headers: { Authorization: `Bearer ${tagged.bearer}` } });
+    expect(session.json().user.email).toBe('sam.doe+tag@gmail.com');
+  });
+
+  test('answers a link request whose address is not a string with 400, and logs no stack trace', async () => {
+    const before = server.output().length;
+    const nested = '{"a":'.repeat(10000) + '1' + '}'.repeat(10000);
+    for (const email of [nested, '["me@example.com"]', '42']) {
+      const answer = await rawRequest(`${server.url}${SIGN_IN}`, { method: 'POST', body: `{"email":${email}}` });
+      expect([answer.status, answer.json().code]).toEqual([400, 'INVALID_EMAIL']);
+    }
+    expect(server.output().slice(before)).not.toMatch(/failed|\n\s+at /);
+  });
+
   test('serves the outbox to this machine under a loopback name only', async () => {
     for (const host of ['localhost', '127.0.0.1', '[::1]']) {
       const response = await rawRequest(`${server.url}/outbox.json`, { headers: { Host: host } });
@@ -124,7 +142,9 @@ describe('a server reached directly (development outbox on)', () => {
     const mixes = ['users', a.uid, 'mixes'];
     // 4 documents at most, 3,000 bytes: the user document (91 bytes) and three mixes of 766.
     await a.store.setDocument(['users', a.uid], { email: 'quota@example.com', emailVerified: true, uid: a.uid });
-    for (const id of ['m1', 'm2', 'm3']) await a.store.setDocument([...mixes, id], mix(id, 5));
+    // Rewriting a mix, as an account that edits it does, adds no document to the count.
+    for (let i = 0; i < 3; i++) await a.store.setDocument([...mixes, 'm1'], mix('m1', 5));
+    for (const id of ['m2', 'm3']) await a.store.setDocument([...mixes, id], mix(id, 5));
     await expect(a.store.setDocument([...mixes, 'm4'], mix('m4', 1))).rejects.toMatchObject({ code: 'resource-exhausted' });
     // Replacing a document is no new document (1,825 bytes after); growing one to 3,376 is refused.
     await a.store.setDocument([...mixes, 'm3'], mix('m3', 1));
@@ -235,6 +255,15 @@ describe('a server behind a reverse proxy on the same host', () => {
     client++;
     for (let i = 0; i < 10; i++) expect(await requestLink(`client${client}-${i}@example.com`, headersOf(i))).toBe(200);
     expect(await requestLink(`client${client}-more@example.com`, headersOf(99))).toBe(429);
+  });
+
+  test("counts an address's allowance per mailbox: +tags and Gmail's dots share one", async () => {
+    const spellings = ['sam+1@gmail.com', 'S.am+news@gmail.com', 's.a.m@googlemail.com', 'sam+again@gmail.com'];
+    const answers: number[] = [];
+    for (const [i, email] of spellings.entries()) answers.push(await requestLink(email, from(`198.51.100.${30 + i}`)));
+    expect(answers).toEqual([200, 200, 200, 429]);
+    // Another mailbox of the same domain is its own.
+    expect(await requestLink('sam.other@gmail.com', from('198.51.100.40'))).toBe(200);
   });
 
   test('parallel requests for one address from many clients get its allowance once', async () => {

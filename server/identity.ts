@@ -12,6 +12,8 @@ import crypto from 'node:crypto';
 import { clientAddress, type TrustedProxies } from './clientAddress';
 import { withSchemaRetries, type Database, type StoreTables } from './db';
 import type { Mailer } from './mail';
+import { mailboxOf } from './mailbox';
+import { clientRateLimits, counterKey, LONGEST_WINDOW_MS, returnAllowance, takeAllowance } from './rateCounters';
 import { isTransientStorageError, unavailableResponse } from './unavailable';
 import { TEST_ACCOUNT_SIGN_IN_PATH, type TestAccountEntry } from './testAccountList';
 import { testAccountSignIn } from './testAccounts';
@@ -21,7 +23,8 @@ const CLIENT_ADDRESS_HEADER = 'x-tolvane-client-address';
 const AUTH_BASE = '/api/auth';
 export const LINK_MINUTES = 10;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,256}$/;
-const ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+/** An address is counted over ten minutes, the longest window of the rate counters. */
+const ADDRESS_WINDOW_MS = LONGEST_WINDOW_MS;
 /** The longest address SMTP can carry (RFC 5321's path limit less its angle brackets). */
 export const MAX_ADDRESS_LENGTH = 254;
 
@@ -97,44 +100,9 @@ export function linkIdentifier(token: string): string {
   return `magic-link:${crypto.createHash('sha256').update(token).digest('base64url')}`;
 }
 
+/** An address's sign-in mail is counted per mailbox: "sam+1@…" and "sam+2@…" share one allowance. */
 function addressKey(address: string): string {
-  return crypto.createHash('sha256').update(`sign-in:${address.trim().toLowerCase()}`).digest('hex');
-}
-
-/**
- * Takes one of the address's link requests of the window, in one statement so that parallel
- * requests cannot slip past; false (and nothing taken) when none is left.
- */
-async function takeAddressAllowance(db: Kysely<StoreTables>, address: string, max: number): Promise<boolean> {
-  const key = addressKey(address);
-  const now = Date.now();
-  const cutoff = now - ADDRESS_WINDOW_MS;
-  const row = await db
-    .insertInto('sign_in_throttle')
-    .values({ key, window_start: now, count: 1 })
-    .onConflict((oc) =>
-      oc
-        .column('key')
-        .doUpdateSet({
-          count: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then 1 else sign_in_throttle.count + 1 end`,
-          window_start: sql<number>`case when sign_in_throttle.window_start <= ${cutoff} then ${now} else sign_in_throttle.window_start end`,
-        })
-        .where(sql<boolean>`sign_in_throttle.window_start <= ${cutoff} or sign_in_throttle.count < ${max}`),
-    )
-    .returning('count')
-    .executeTakeFirst();
-  if (Math.random() < 0.01) await db.deleteFrom('sign_in_throttle').where('window_start', '<', cutoff).execute();
-  return row !== undefined;
-}
-
-/** Gives back a request whose mail never left: it must not count against the address. */
-async function returnAddressAllowance(db: Kysely<StoreTables>, address: string): Promise<void> {
-  await db
-    .updateTable('sign_in_throttle')
-    .set({ count: sql<number>`count - 1` })
-    .where('key', '=', addressKey(address))
-    .where('count', '>', 0)
-    .execute();
+  return counterKey('sign-in', mailboxOf(address));
 }
 
 /** After an account's deletion: the address's pending sign-in links and its request counter go too. */
@@ -194,6 +162,7 @@ function buildOptions(options: IdentityOptions) {
       window: 60,
       max: 100,
       customRules: { '/get-session': { window: 60, max: 600 } },
+      customStorage: clientRateLimits(db),
     },
     onAPIError: {
       onError: (error: unknown) => {
@@ -221,7 +190,7 @@ function buildOptions(options: IdentityOptions) {
         // link: only now does the address pay, and only for mail that the mail server took.
         sendMagicLink: async ({ email, token, metadata }) => {
           const notes = requestNotes.getStore();
-          if (!(await takeAddressAllowance(db, email, options.signInLimitPerAddress))) {
+          if (!(await takeAllowance(db, addressKey(email), options.signInLimitPerAddress, ADDRESS_WINDOW_MS))) {
             await removeLink(token);
             if (notes) notes.signIn = 'address-limit';
             throw new Error('Too many sign-in requests for this address');
@@ -230,7 +199,7 @@ function buildOptions(options: IdentityOptions) {
             await options.mailer.sendSignInLink({ to: email, link: appSignInLink(options.appOrigin, token, requestMark(metadata)) });
           } catch (error) {
             options.log(`Sign-in mail to ${email} failed: ${(error as Error).message}`);
-            await returnAddressAllowance(db, email);
+            await returnAllowance(db, addressKey(email));
             await removeLink(token);
             if (notes) notes.signIn = 'mail-unavailable';
             throw error;
@@ -343,13 +312,44 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
     // The body may have been rewritten; the Request works out its own length.
     headers.delete('content-length');
     if (init.body === undefined) headers.delete('content-type');
-    // Browsers send Origin with every POST, so a request with neither Origin, Referer nor cookie
-    // is an app's (Android, a script), for which cross-site checks mean nothing. Node's fetch adds
-    // Sec-Fetch-Mode on its own, which better-auth would take for a browser without an Origin.
-    if (!headers.has('origin') && !headers.has('referer') && !headers.has('cookie')) {
+    // Browsers send Origin with every POST, so a request with neither Origin, Referer, cookie nor
+    // a browser's Sec-Fetch-Site is an app's (Android, a script), for which cross-site checks mean
+    // nothing. Node's fetch adds Sec-Fetch-Mode on its own, which better-auth would take for a
+    // browser without an Origin.
+    if (!headers.has('origin') && !headers.has('referer') && !headers.has('cookie') && !headers.has('sec-fetch-site')) {
       for (const name of ['sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest', 'sec-fetch-user']) headers.delete(name);
     }
     return new Request(url, { method: init.method, headers, body: init.body });
+  }
+
+  /**
+   * The account a pending link signs in to, made now when it does not exist yet. Made inside
+   * better-auth instead, two links of one new address completed at once (on two servers) would
+   * both try to make it after spending their links, and the loser would fail on the unique
+   * address; made here first, the loser finds the winner's account.
+   */
+  async function ensureAccountOfLink(token: string): Promise<void> {
+    const link = await (options.database.db as unknown as Kysely<LinkTables>)
+      .selectFrom('verification')
+      .select(['value', 'expiresAt'])
+      .where('identifier', '=', linkIdentifier(token))
+      .executeTakeFirst();
+    if (!link || new Date(link.expiresAt).getTime() <= Date.now()) return;
+    let email: unknown;
+    try {
+      email = (JSON.parse(link.value) as { email?: unknown }).email;
+    } catch {
+      return;
+    }
+    if (typeof email !== 'string') return;
+    const { internalAdapter } = await auth.$context;
+    if (await internalAdapter.findUserByEmail(email)) return;
+    try {
+      await internalAdapter.createUser({ email, emailVerified: true, name: '' }, { method: 'magic-link' });
+    } catch (error) {
+      // Made by the other completion meanwhile: this link signs in to that account.
+      if (!(await internalAdapter.findUserByEmail(email))) throw error;
+    }
   }
 
   /** better-auth's answer, with what its hooks noted; a passing storage failure is a 503. */
@@ -381,6 +381,7 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
       app.post(`${AUTH_BASE}/magic-link/complete`, async (c) => {
         const token = await linkTokenOf(c, options.trustedOrigins);
         if (token instanceof Response) return token;
+        await ensureAccountOfLink(token);
         const verifyUrl = `${options.publicOrigin}${AUTH_BASE}/magic-link/verify?token=${encodeURIComponent(token)}`;
         const { response } = await callAuth(forwarded(c, verifyUrl, { method: 'GET' }));
         if (response.status >= 300 && response.status < 400) {
@@ -449,7 +450,8 @@ export async function createIdentity(options: IdentityOptions): Promise<Identity
           } catch {
             return jsonError(400, 'INVALID_BODY', 'Expected a JSON body with "email"');
           }
-          if (typeof address === 'string' && address.length > MAX_ADDRESS_LENGTH) {
+          if (typeof address !== 'string') return jsonError(400, 'INVALID_EMAIL', 'Expected "email" to be an address');
+          if (address.length > MAX_ADDRESS_LENGTH) {
             return jsonError(400, 'INVALID_EMAIL', `An address has at most ${MAX_ADDRESS_LENGTH} characters`);
           }
           // Only the address and a well-formed request mark go on: the link is ours to build,

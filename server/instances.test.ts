@@ -97,6 +97,32 @@ run('two servers on one PostgreSQL', () => {
     });
   });
 
+  test('two links of one new address completed at once on both sign in to one account', async () => {
+    for (let round = 0; round < 10; round++) {
+      const email = `twice${round}@example.com`;
+      const tokens: string[] = [];
+      // Two requests (the address allows two), from a client of their own; completed by another.
+      for (const server of [first, second]) {
+        const before = mailbox.messages.length;
+        expect(await requestLink(server, email, `198.51.100.${100 + round}`)).toBe(200);
+        const mail = await mailbox.waitFor(email, before);
+        tokens.push(/\?signin=([A-Za-z0-9_-]+)/.exec(mail.text ?? '')?.[1] ?? '');
+      }
+      const completions = await Promise.all(
+        [first, second].map((server, i) =>
+          rawRequest(`${server.url}/api/auth/magic-link/complete`, {
+            method: 'POST',
+            headers: { 'X-Forwarded-For': `198.51.100.${200 + round}` },
+            body: JSON.stringify({ token: tokens[i] }),
+          }),
+        ),
+      );
+      const users = completions.map((answer) => [answer.status, answer.body && answer.json().user?.email]);
+      expect([round, users]).toEqual([round, [[200, email], [200, email]]]);
+      expect(completions[0].json().user.id).toBe(completions[1].json().user.id);
+    }
+  });
+
   test('the per-client limit holds across both', async () => {
     const client = '198.51.100.2';
     const statuses = [];

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 
 import { createCloudStore, type CloudStore } from '../platform/cloudStoreClient';
 import { createIdentityClient, type IdentityClient } from '../platform/identityClient';
+import { counterKey } from './rateCounters';
 import {
   memoryTokenStore,
   outboxToken,
@@ -106,11 +107,11 @@ describe.each(testBackends)('on %s', (_name, makeDatabase, available) => {
           .where('value', 'like', `%${a.email}%`)
           .execute();
       expect(await pending()).toHaveLength(2);
-      const counters = async () => (await db.selectFrom('sign_in_throttle').select('key').execute()).length;
-      const before = await counters();
+      const counter = () => db.selectFrom('sign_in_throttle').select('count').where('key', '=', counterKey('sign-in', a.email)).execute();
+      expect(await counter()).toEqual([{ count: 3 }]);
       await a.identity.deleteCurrentIdentity();
       expect(await pending()).toEqual([]);
-      expect(await counters()).toBe(before - 1);
+      expect(await counter()).toEqual([]);
       expect(await db.selectFrom('user').select('id').where('id', '=', a.uid).execute()).toEqual([]);
     });
   });

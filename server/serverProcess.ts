@@ -24,12 +24,17 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Runs `server/index.ts` in a child process with this environment and waits for its address. */
+/**
+ * Runs `server/index.ts` in a child process with this environment and waits for its address.
+ * `wrap` may put the command inside another (the full-disk test runs it in a namespace of its own).
+ */
 export async function spawnServerProcess(
   env: NodeJS.ProcessEnv,
-  options: { timeoutMs: number; forwardErrors?: boolean },
+  options: { timeoutMs: number; forwardErrors?: boolean; wrap?: (command: string[]) => string[] },
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...serverNodeArgs(), path.join(projectRoot, 'server', 'index.ts')], {
+  const command = [process.execPath, ...serverNodeArgs(), path.join(projectRoot, 'server', 'index.ts')];
+  const [program, ...args] = options.wrap ? options.wrap(command) : command;
+  const child = spawn(program, args, {
     cwd: projectRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,6 +9,9 @@ describe('settings read at start', () => {
     ['TOLVANE_SESSION_DAYS', '1e3'],
     ['TOLVANE_DELETE_FRESH_MINUTES', '0x10'],
     ['TOLVANE_MAX_BODY_BYTES', '0'],
+    ['TOLVANE_DB_CONNECT_TIMEOUT_MS', '0'],
+    ['TOLVANE_DB_ACQUIRE_TIMEOUT_MS', '2s'],
+    ['TOLVANE_DB_STATEMENT_TIMEOUT_MS', '-1'],
     ['PORT', '70000'],
     ['PORT', 'eighty'],
     ['TOLVANE_PUBLIC_ORIGIN', 'tolvane.example'],
@@ -44,6 +47,7 @@ describe('settings read at start', () => {
       TOLVANE_TRUSTED_PROXIES: '127.0.0.1, ::1, 10.0.0.0/8, fd00::/8',
       TOLVANE_SIGNIN_LIMIT_PER_CLIENT: '25',
       DATABASE_URL: 'postgres://tolvane:pw@db.internal:5432/tolvane',
+      TOLVANE_DB_STATEMENT_TIMEOUT_MS: '2500',
       SMTP_URL: 'smtps://mail.example:465',
       TOLVANE_DEV_OUTBOX: '1',
     });
@@ -54,6 +58,7 @@ describe('settings read at start', () => {
       trustedProxies: ['127.0.0.1', '::1', '10.0.0.0/8', 'fd00::/8'],
       signInLimitPerClient: 25,
       databaseUrl: 'postgres://tolvane:pw@db.internal:5432/tolvane',
+      databaseStatementTimeoutMs: 2500,
       smtp: { url: 'smtps://mail.example:465' },
       devOutbox: true,
     });

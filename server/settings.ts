@@ -36,6 +36,12 @@ export interface AccountSettings {
   trustedProxies?: string[];
   /** postgres://... for PostgreSQL; otherwise a SQLite file (default <dataDir>/tolvane.sqlite). */
   databaseUrl?: string;
+  /** PostgreSQL: how long opening a connection may take, in ms. */
+  databaseConnectTimeoutMs?: number;
+  /** PostgreSQL: how long a request may wait for a pooled connection, in ms. */
+  databaseAcquireTimeoutMs?: number;
+  /** PostgreSQL: how long one statement may take, in ms. */
+  databaseStatementTimeoutMs?: number;
   /** Signing key for sessions and bearer tokens, at least 32 characters; generated under dataDir when absent. */
   authSecret?: string;
   /** With no SMTP, mail goes to the server log (and to the outbox page when that is enabled). */
@@ -211,6 +217,9 @@ export function readAccountSettings(env: Env): AccountSettings {
     trustedOrigins: listOf(env.TOLVANE_TRUSTED_ORIGINS)?.map((o) => checkOrigin('TOLVANE_TRUSTED_ORIGINS', o)),
     trustedProxies: trustedProxies(env),
     databaseUrl: databaseUrl(env),
+    databaseConnectTimeoutMs: positiveWhole(env, 'TOLVANE_DB_CONNECT_TIMEOUT_MS'),
+    databaseAcquireTimeoutMs: positiveWhole(env, 'TOLVANE_DB_ACQUIRE_TIMEOUT_MS'),
+    databaseStatementTimeoutMs: positiveWhole(env, 'TOLVANE_DB_STATEMENT_TIMEOUT_MS'),
     authSecret,
     smtp: smtp
       ? {
@@ -310,6 +319,9 @@ export function settingsToEnv(settings: ServerSettings): Record<string, string> 
   put('TOLVANE_TRUSTED_ORIGINS', a.trustedOrigins?.join(','));
   put('TOLVANE_TRUSTED_PROXIES', a.trustedProxies?.join(','));
   put('DATABASE_URL', a.databaseUrl);
+  put('TOLVANE_DB_CONNECT_TIMEOUT_MS', a.databaseConnectTimeoutMs);
+  put('TOLVANE_DB_ACQUIRE_TIMEOUT_MS', a.databaseAcquireTimeoutMs);
+  put('TOLVANE_DB_STATEMENT_TIMEOUT_MS', a.databaseStatementTimeoutMs);
   put('TOLVANE_AUTH_SECRET', a.authSecret);
   put('SMTP_URL', a.smtp?.url);
   put('SMTP_USER', a.smtp?.user);

@@ -46,6 +46,14 @@ describe('the build is sent compressed as the browser accepts it', () => {
     ['brotli only', 'br', 'br'],
     ['no encoding', undefined, null],
     ['an encoding we have no copy in', 'deflate', null],
+    ['names in upper case', 'GZIP, BR', 'br'],
+    ['q-values', 'gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['q-values with spaces, brotli preferred', 'gzip ; q=0.5, br ; Q=0.9', 'br'],
+    ['q=0 refusing one', 'br;q=0, gzip', 'gzip'],
+    ['a wildcard', '*', 'br'],
+    ['a wildcard for what is not named', 'br;q=0, *;q=0.5', 'gzip'],
+    ['everything refused', '*;q=0', null],
+    ['identity only', 'identity', null],
   ])('%s', async (_what, acceptEncoding, expected) => {
     const { response, encoding, body, decoded } = await get('/_expo/index-1.js', acceptEncoding);
     expect(response.status).toBe(200);

@@ -65,7 +65,7 @@ export function mountStore(
       const target = authorize(segments, uid);
       c.header('Cache-Control', 'no-store');
       if (target.kind === 'mixes') {
-        return new Response(store.list(segments), {
+        return new Response(await store.list(segments), {
           headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
         });
       }

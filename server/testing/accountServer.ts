@@ -87,7 +87,7 @@ export interface TestServer {
  */
 export async function startTestServer(
   env: Record<string, string>,
-  options: { prepare?: (dataDir: string) => void; dataDir?: string } = {},
+  options: { prepare?: (dataDir: string) => void; dataDir?: string; wrap?: (command: string[]) => string[] } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-accounts-'));
   options.prepare?.(dataDir);
@@ -103,7 +103,7 @@ export async function startTestServer(
   );
   let server: Awaited<ReturnType<typeof spawnServerProcess>>;
   try {
-    server = await spawnServerProcess(childEnv, { timeoutMs: 30_000 });
+    server = await spawnServerProcess(childEnv, { timeoutMs: 30_000, wrap: options.wrap });
   } catch (error) {
     if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -173,17 +173,24 @@ export function sqliteDatabase(): TestDatabase {
   };
 }
 
+/** A pool whose idle connections may be ended by the server (the fault tests stop it) without ending the test. */
+function testPool(connectionString: string, max: number): pg.Pool {
+  const pool = new pg.Pool({ connectionString, max });
+  pool.on('error', () => undefined);
+  return pool;
+}
+
 /** A fresh database on the PostgreSQL server that `adminUrl` reaches; dropped afterwards. */
 export async function postgresDatabase(adminUrl: string): Promise<TestDatabase> {
   const name = `tolvane_test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: adminUrl, max: 1 }) }) });
+  const admin = new Kysely<any>({ dialect: new PostgresDialect({ pool: testPool(adminUrl, 1) }) });
   await sql.raw(`create database ${name}`).execute(admin);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return {
     kind: 'postgres',
     serverUrl: url.toString(),
-    open: () => new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 2 }) }) }),
+    open: () => new Kysely<any>({ dialect: new PostgresDialect({ pool: testPool(url.toString(), 2) }) }),
     async drop() {
       await sql.raw(`drop database if exists ${name} with (force)`).execute(admin);
       await admin.destroy();
