@@ -4,3 +4,4 @@ export { Subtitle } from './Subtitle';
 export { TextButton } from './TextButton';
 export { Title } from './Title';
 export { ProgressBar } from './ProgressBar';
+export { LazyImage } from './LazyImage';
