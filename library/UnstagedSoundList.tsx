@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { SoundMap, SoundRecord } from '../app/records';
 import { colors, Subtitle, Title } from '../widgets';
@@ -56,29 +56,48 @@ export function UnstagedSoundList({ library, sounds, onStageSound, onSoundDownlo
           <Subtitle style={styles.subtitle}>{`No sounds match “${query.trim()}”`}</Subtitle>
         </View>
       ) : null}
-      {!searching || local.length > 0 ? (
-        <>
-          <Title>Unstaged sounds</Title>
-          <Subtitle style={styles.subtitle}>
-            {'Tap '}
-            <Feather aria-hidden name="plus-square" size={14} color={colors.grey} />
-            {' on a sound to move it to an available slot'}
-          </Subtitle>
-          {local.map(row)}
-        </>
-      ) : null}
-      {!searching || remote.length > 0 ? (
-        <>
-          <Title style={styles.secondTitle}>Sounds awaiting download</Title>
-          <Subtitle style={styles.subtitle}>
-            {'Tap '}
-            <Feather aria-hidden name="download-cloud" size={14} color={colors.grey} />
-            {' on a sound to download it. Sounds must be downloaded before being moved to the stage.'}
-          </Subtitle>
-          {remote.map(row)}
-        </>
-      ) : null}
+      <SoundGroup
+        title="Unstaged sounds"
+        glyph="plus-square"
+        hint=" on a sound to move it to an available slot"
+        rows={local.map(row)}
+        hidden={searching && local.length === 0}
+      />
+      <SoundGroup
+        title="Sounds awaiting download"
+        glyph="download-cloud"
+        hint=" on a sound to download it. Sounds must be downloaded before being moved to the stage."
+        rows={remote.map(row)}
+        hidden={searching && remote.length === 0}
+        titleStyle={styles.secondTitle}
+      />
     </View>
+  );
+}
+
+interface SoundGroupProps {
+  title: string;
+  glyph: 'plus-square' | 'download-cloud';
+  hint: string;
+  rows: ReactNode[];
+  /** While searching, a group with no match is left out. */
+  hidden: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+}
+
+/** One group of rows under its title and its "Tap <glyph> ..." line. */
+function SoundGroup({ title, glyph, hint, rows, hidden, titleStyle }: SoundGroupProps) {
+  if (hidden) return null;
+  return (
+    <>
+      <Title style={titleStyle}>{title}</Title>
+      <Subtitle style={styles.subtitle}>
+        {'Tap '}
+        <Feather aria-hidden name={glyph} size={14} color={colors.grey} />
+        {hint}
+      </Subtitle>
+      {rows}
+    </>
   );
 }
 
