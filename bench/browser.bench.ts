@@ -1,6 +1,7 @@
 /**
  * The exported web build in Chromium, as a listener meets it: first load, first paint, first
- * controls, the ten built-in sounds playing, meander, and a long run for memory growth.
+ * controls, the ten built-in sounds playing, meander, the library scrolled with the whole
+ * catalogue listed, and a long run for memory growth.
  *
  *   npm run build:web                      # this benchmark builds nothing itself
  *   npx tsx bench/browser.bench.ts         # 7 runs and a 10-minute meander run
@@ -10,8 +11,9 @@
  * our own server. It prints the median and range of each figure against its budget and exits
  * with 1 when a budget is missed. The targets: first-load JS at most 300 KB gzip, first
  * contentful paint at most 150 ms, the play control visible and clickable within 400 ms, meander
- * costing at most 1.5 times the CPU of playing without it, no renderer memory growth over the
- * long run. Every other budget is the figure measured before the first-load work (JS 1.65 MB
+ * costing at most 1.5 times the CPU of playing without it, the library scrolling at 60 frames
+ * per second (at least 58 measured, at most 2 frames over 20 ms), no renderer memory growth over
+ * the long run. Every other budget is the figure measured before the first-load work (JS 1.65 MB
  * raw, 30 requests, first slider 402 ms / 551 ms, CPU 3.4 % of a core, renderer RSS 261 MB, tap
  * to sound 229 ms), so that nothing gets worse unnoticed.
  *
@@ -41,6 +43,7 @@ const LONG_MINUTES = Number(argument('long-minutes', '10'));
 const DIST = path.resolve(argument('dist', path.join(__dirname, '..', 'dist')));
 const PLAY_SECONDS = 60;
 const SETTLE_SECONDS = 20;
+const LIBRARY_SCROLL_SECONDS = 5;
 const VIEWPORT = { width: 412, height: 915 };
 
 /**
@@ -123,6 +126,8 @@ const budgets = {
   rss: { label: 'renderer RSS after 60 s', unit: 'MB', limit: 261 },
   pss: { label: 'renderer PSS after 60 s', unit: 'MB', limit: 261 },
   heap: { label: 'JS heap after 60 s', unit: 'MB', limit: 64 },
+  libraryFps: { label: 'library scrolled with every sound unstaged: frames per second', unit: 'fps', limit: 58, atLeast: true, digits: 1 },
+  libraryLongFrames: { label: 'library scrolled: frames over 20 ms', unit: '', limit: 2, digits: 0 },
 } satisfies Record<string, Budget>;
 
 type Figure = keyof typeof budgets;
@@ -259,10 +264,49 @@ async function measureRun(server: RunningServer): Promise<Run> {
     await sleep(SETTLE_SECONDS * 1000);
     run.cpuMeander = await cpuShare(browser.userDataDir, PLAY_SECONDS - SETTLE_SECONDS);
     run.meanderRatio = run.cpuMeander / run.cpu;
+    Object.assign(run, await scrollLibrary(page));
     return run;
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The library with every sound unstaged, so that it lists the whole catalogue, scrolled down and
+ * back by a step each frame for LIBRARY_SCROLL_SECONDS: the frames drawn per second and the
+ * frames that took longer than 20 ms.
+ */
+async function scrollLibrary(page: Page): Promise<Pick<Run, 'libraryFps' | 'libraryLongFrames'>> {
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await page.getByTestId('screen-Library').waitFor({ state: 'visible' });
+  const chips = page.getByTestId('staged-sounds').getByRole('button', { name: /^Unstage / });
+  while ((await chips.count()) > 0) await chips.first().click();
+  await page.getByText('10/10 slots available').waitFor();
+  await sleep(1000);
+  // A string, not a function: tsx's name keeping would leave helper calls the page lacks.
+  return page.evaluate(`new Promise((done) => {
+    const scroller = document.querySelector('[data-testid="screen-Library"]');
+    const range = scroller.scrollHeight - scroller.clientHeight;
+    const step = Math.max(8, range / 60);
+    const intervals = [];
+    let direction = 1;
+    let started = 0;
+    let last = 0;
+    const frame = (now) => {
+      intervals.push(now - last);
+      last = now;
+      if (scroller.scrollTop >= range) direction = -1;
+      else if (scroller.scrollTop <= 0) direction = 1;
+      scroller.scrollTop += direction * step;
+      if (now - started < ${LIBRARY_SCROLL_SECONDS * 1000}) return requestAnimationFrame(frame);
+      const total = intervals.reduce((sum, ms) => sum + ms, 0);
+      done({ libraryFps: (intervals.length / total) * 1000, libraryLongFrames: intervals.filter((ms) => ms > 20).length });
+    };
+    requestAnimationFrame((now) => {
+      started = last = now;
+      requestAnimationFrame(frame);
+    });
+  })`);
 }
 
 /** Ten sounds and meander for `minutes`: the renderer's RSS at 1, 5 and 10 minutes (or the end). */

@@ -104,4 +104,26 @@ describe('the library screen', () => {
     expect(sources.some((src) => src.includes('/documents/sounds/owls/fill.png'))).toBe(true);
     await page.screenshot({ path: 'test-results/library-downloaded-tile.png' });
   });
+  test('finds a sound by typing one of its words, downloads it from the filtered list, and clears the search', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Unstage Birds' }).click();
+    const search = page.getByRole('searchbox', { name: 'Search sounds' });
+    // Reached from the keyboard like every other control.
+    await search.focus();
+    await page.keyboard.type('peep');
+    const rows = page.getByTestId(/^sound-row-/);
+    await expect(rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-testid')))).resolves.toEqual(['sound-row-frogs']);
+    await page.screenshot({ path: 'test-results/library-search.png' });
+    await expectAccessible(page, 'the library while searching');
+
+    await page.getByRole('button', { name: 'Download Frog pond' }).click();
+    await page.getByRole('button', { name: 'Stage Frog pond' }).waitFor({ timeout: 30_000 });
+
+    await search.fill('a submarine');
+    await page.getByText('No sounds match “a submarine”').waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search.evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Download Night forest' }).waitFor();
+    await page.getByRole('button', { name: 'Stage Birds' }).waitFor();
+  });
 });

@@ -131,6 +131,31 @@ describe('the stage', () => {
   });
 });
 
+describe('searching the library', () => {
+  const rowKeys = () => screen.queryAllByTestId(/^sound-row-/).map((row) => row.props.testID.replace('sound-row-', ''));
+
+  test('typing filters both groups, an empty result says so, and the cross brings every row back', () => {
+    renderLibrary(withoutKeys(defaultSounds, 'rain', 'wind'));
+    const field = screen.getByLabelText('Search sounds');
+    expect(rowKeys()).toEqual(['rain', 'wind', 'owls', 'frogs']);
+
+    fireEvent.changeText(field, 'fro');
+    expect(rowKeys()).toEqual(['frogs']);
+    // Only the group that still has a row keeps its title while searching.
+    expect(screen.queryByText('Unstaged sounds')).toBeNull();
+    screen.getByText('Sounds awaiting download');
+
+    fireEvent.changeText(field, 'submarine');
+    expect(rowKeys()).toEqual([]);
+    screen.getByText('No sounds match “submarine”');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(rowKeys()).toEqual(['rain', 'wind', 'owls', 'frogs']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    screen.getByText('Unstaged sounds');
+  });
+});
+
 describe('previews', () => {
   test('a preview stops the mix, loads, plays once at full volume and ends by itself', async () => {
     const { actions } = renderLibrary(withoutKeys(defaultSounds, 'rain'));

@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { SoundRecord } from '../app/records';
 import { showToast } from '../platform/toast';
-import { colors, ProgressBar } from '../widgets';
+import { colors, LazyImage, ProgressBar } from '../widgets';
 import { isLocal } from './unstagedSounds';
 
 export interface SoundPreviewProps {
@@ -44,7 +44,7 @@ export const SoundPreview = memo(function SoundPreview(props: SoundPreviewProps)
   const kind = sound.loadState === 'bundled' ? 'Default sound' : 'Pro sound';
   return (
     <View style={[styles.row, local ? styles.localFrame : styles.remoteFrame]} testID={`sound-row-${sound.key}`}>
-      <Image source={props.imageUrl} style={styles.image} accessibilityIgnoresInvertColors />
+      <LazyImage source={props.imageUrl} style={styles.image} accessibilityIgnoresInvertColors />
       <Pressable
         accessibilityRole="button"
         // Named by what it shows, both lines.

@@ -4,6 +4,7 @@
  */
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { BUILT_IN_SOUNDS, CATALOGUE_SOUNDS, SoundEntry, paths } from './sounds/catalogue';
 import { Mp3Decoder, decodeTrimmed } from './sounds/decode';
@@ -121,6 +122,10 @@ describe('every file the app derives from a key exists', () => {
       expect(e).not.toHaveProperty('loadState');
     }
     expect(sortKeys.size).toBe(inventory.length);
+  });
+
+  test('the catalogue document, fetched at every start, stays under 32 KB gzipped', () => {
+    expect(gzipSync(readFileSync(file(paths.productList))).length).toBeLessThan(32 * KB);
   });
 
   test.each([

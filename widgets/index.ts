@@ -5,3 +5,4 @@ export { TextButton } from './TextButton';
 export { Title } from './Title';
 export { ProgressBar } from './ProgressBar';
 export { OutOfReach } from './OutOfReach';
+export { LazyImage } from './LazyImage';
