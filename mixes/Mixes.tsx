@@ -5,7 +5,7 @@ import type { Actions, MixMap, MixRecord, SoundMap } from '../app/records';
 import { goTo } from '../app/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { focusFirstIn, lastFocused, setInert } from '../platform/focus';
-import { colors, TextButton } from '../widgets';
+import { colors, ContentColumn, TextButton } from '../widgets';
 import { DownloadOverlay } from './DownloadOverlay';
 import type { DownloadSound } from './downloadRun';
 import { MixList } from './MixList';
@@ -104,7 +104,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
         importantForAccessibility={run.overlayShown ? 'no-hide-descendants' : 'auto'}
         aria-hidden={run.overlayShown}
       >
-        <View style={styles.column}>
+        <ContentColumn>
           <NewMixInput currentText={nameText} onChangeText={setNameText} onSaveMix={onSaveMix} />
           <MixList
             savedMixes={savedMixes}
@@ -116,7 +116,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
           <View style={styles.recoverRow}>
             <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />
           </View>
-        </View>
+        </ContentColumn>
       </ScrollView>
       {run.overlayShown ? (
         <DownloadOverlay
@@ -132,8 +132,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  scroll: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  column: { width: '100%', maxWidth: 600 },
+  scroll: { paddingVertical: 24 },
   recoverRow: {
     marginTop: 24,
     paddingTop: 24,

@@ -1,9 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
 import { useRootContext } from '../app/RootContext';
-import { colors } from '../widgets';
+import { colors, ContentColumn } from '../widgets';
 import { TimerInput } from './TimerInput';
 
 export interface TimersProps {
@@ -17,15 +17,15 @@ export function Timers({ navigation }: TimersProps) {
   const closeToPlayer = () => navigation.popTo('Main');
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent} testID="screen-New Timer">
-      <View style={styles.content}>
+      <ContentColumn style={styles.content}>
         <TimerInput timerLastEntered={timerLastEntered} actions={actions} timer={timer} onClose={closeToPlayer} />
-      </View>
+      </ContentColumn>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { width: '100%', maxWidth: 600, maxHeight: 800, alignItems: 'center' },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  content: { maxHeight: 800, alignItems: 'center' },
 });

@@ -4,3 +4,5 @@ export { Subtitle } from './Subtitle';
 export { TextButton } from './TextButton';
 export { Title } from './Title';
 export { ProgressBar } from './ProgressBar';
+export { ContentColumn } from './ContentColumn';
+export { useWideLayout, type WindowLayout } from './useWideLayout';
