@@ -1,8 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { HomeStackParamList } from '../app/navigation/routes';
 import { useRootContext } from '../app/RootContext';
+import { useShortcuts } from '../player/useShortcuts';
 import { colors, ContentColumn } from '../widgets';
 import { TimerInput } from './TimerInput';
 
@@ -15,6 +17,8 @@ export function Timers({ navigation }: TimersProps) {
   const { timer, timerLastEntered, actions } = useRootContext();
   // Back down the Home stack to the player (navigating to "Main" would stack a second player on top).
   const closeToPlayer = () => navigation.popTo('Main');
+  // Escape leaves as "Cancel" and "Back" do, while this screen is the one shown.
+  useShortcuts({ closeTimer: closeToPlayer }, useIsFocused());
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent} testID="screen-New Timer">
       <ContentColumn style={styles.content}>

@@ -1,4 +1,4 @@
-import { columnContentLeft, headerInset, isWideLayout, playerGrid, tabBarInset, TAB_BAR_HEIGHT, TILE_EXTRA_HEIGHT, timerArrangement } from './layout';
+import { columnContentLeft, headerInset, isWideLayout, playerGrid, tabBarInset, TAB_BAR_HEIGHT, TILE_EXTRA_HEIGHT, timerLayout } from './layout';
 
 describe('the wide layout', () => {
   test.each([
@@ -53,13 +53,13 @@ describe('the player grid for ten tiles', () => {
 
 describe('the timer', () => {
   test.each([
-    [360, 640, 'stacked'],
-    [412, 915, 'stacked'],
-    [640, 360, 'side by side'],
-    [915, 412, 'side by side'],
-    [1280, 800, 'stacked'],
-    [400, 450, 'stacked'],
-  ])('%i×%i: wheels %s', (width, height, arrangement) => {
-    expect(timerArrangement({ width, height })).toBe(arrangement);
+    [360, 640, false, 3],
+    [412, 915, false, 5],
+    [640, 360, true, 3],
+    [915, 412, true, 3],
+    [1280, 800, false, 5],
+    [400, 450, false, 3],
+  ])('%i×%i: the wheels side by side %s, hours and minutes %i entries high', (width, height, sideBySide, durationRows) => {
+    expect(timerLayout({ width, height })).toEqual({ sideBySide, durationRows });
   });
 });

@@ -86,11 +86,22 @@ export function playerGrid(window: { width: number; height: number }, tileCount:
   };
 }
 
-/** Below this height (a phone held sideways) the timer's wheels stand side by side, three rows high. */
-const SHORT_WINDOW_HEIGHT = 500;
+/** Below this height (a phone held sideways) the timer's wheels stand side by side. */
+const SIDEWAYS_MAX_HEIGHT = 500;
+/** From this height the hours and minutes wheels show five entries, below it three. */
+const TALL_WHEELS_MIN_HEIGHT = 700;
 
-export type TimerArrangement = 'stacked' | 'side by side';
+export interface TimerLayout {
+  /** The mode wheel beside the hours and minutes, not above them. */
+  sideBySide: boolean;
+  /** How many entries the hours and minutes wheels show. */
+  durationRows: 3 | 5;
+}
 
-export function timerArrangement(window: { width: number; height: number }): TimerArrangement {
-  return window.height < SHORT_WINDOW_HEIGHT && window.width > window.height ? 'side by side' : 'stacked';
+/** The timer's wheels as they fit the window, with its buttons in view. */
+export function timerLayout(window: { width: number; height: number }): TimerLayout {
+  return {
+    sideBySide: window.height < SIDEWAYS_MAX_HEIGHT && window.width > window.height,
+    durationRows: window.height >= TALL_WHEELS_MIN_HEIGHT ? 5 : 3,
+  };
 }

@@ -29,17 +29,18 @@ const tabGlyphs: Record<keyof TabParamList, Glyph> = {
 };
 
 /**
- * On a wide window a header's first item starts where its screen's column does. The stack's
- * header on the web is the same header as the tabs' and takes the same style; Android's native
- * header never gets one (its windows keep the narrow layout).
+ * A header's first item starts where its screen's column does, once the window is wider than
+ * the column. The stack's header on the web is the same header as the tabs' and takes the same
+ * style; Android's native stack header has none.
  */
-function headerAlignment(wide: boolean, width: number): { headerLeftContainerStyle?: ViewStyle } {
-  return wide ? { headerLeftContainerStyle: { marginLeft: headerInset(width) } } : {};
+function headerAlignment(width: number): { headerLeftContainerStyle?: ViewStyle } {
+  const inset = headerInset(width);
+  return inset > 0 ? { headerLeftContainerStyle: { marginLeft: inset } } : {};
 }
 
 function HomeStackScreens() {
-  const { wide, width } = useWideLayout();
-  const timerOptions = { title: 'New Timer', ...headerAlignment(wide, width) } as NativeStackNavigationOptions;
+  const { width } = useWideLayout();
+  const timerOptions = { title: 'New Timer', ...headerAlignment(width) } as NativeStackNavigationOptions;
   return (
     <HomeStack.Navigator screenLayout={screenFrame}>
       <HomeStack.Screen name="Main" component={Main} options={{ headerShown: false }} />
@@ -60,7 +61,7 @@ const tabBarStyle = {
 export const MainNavigator = memo(function MainNavigator() {
   const { wide, width } = useWideLayout();
   const barStyle = wide ? { ...tabBarStyle, paddingHorizontal: tabBarInset(width) } : tabBarStyle;
-  const alignment = headerAlignment(wide, width);
+  const alignment = headerAlignment(width);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}>
       <Tab.Navigator
