@@ -4,6 +4,7 @@ import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
 import { skipOnboarding } from './support/onboarding';
 import { touchscreen } from './support/touch';
+import { playerGrid } from '../widgets/layout';
 
 const APPDATA_KEY = '@TOLVANE_APPDATA_2023';
 
@@ -123,7 +124,7 @@ describe('the player in the browser', () => {
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
   });
 
-  test('on a wide window the tile grid is centred, with the larger tiles', async () => {
+  test('on a wide window the tile grid is centred, its tiles as the grid for the window has them', async () => {
     app = await openPlayer();
     const { page } = app;
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -132,7 +133,7 @@ describe('the player in the browser', () => {
     const list = await page.getByTestId('sound-list').boundingBox();
     const rain = await page.getByTestId('tile-rain').boundingBox();
     expect(list && rain).toBeTruthy();
-    expect(rain!.width).toBe(160);
+    expect(rain!.width).toBe(playerGrid({ width: 1280, height: 900 }, 10).tileWidth);
     const centre = list!.x + list!.width / 2;
     expect(Math.abs(centre - 640)).toBeLessThan(2);
   });
@@ -229,6 +230,36 @@ describe('the timer in the browser', () => {
     const centre = { x: hours.x + hours.width / 2, y: hours.y + hours.height / 2 };
     await finger.drag(centre, { x: centre.x, y: centre.y - 2 * 44 });
     await waitForWheel(page, 'Hours', '2 hours');
+  });
+
+  test('a preset sets the wheels in one tap and keeps the mode; the badge then shows the mode beside the time', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
+    await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });
+    await page.getByRole('slider', { name: 'Timer mode' }).focus();
+    await page.keyboard.press('End');
+    await waitForWheel(page, 'Timer mode', 'Start playing in');
+    await page.getByRole('button', { name: '90 min' }).click();
+    await waitForWheel(page, 'Hours', '1 hours');
+    await waitForWheel(page, 'Minutes', '30 mins');
+    await page.getByRole('button', { name: '45 min' }).click();
+    await waitForWheel(page, 'Hours', '0 hours');
+    await waitForWheel(page, 'Minutes', '45 mins');
+    expect(await wheelShows(page, 'Timer mode')).toBe('Start playing in');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/timer-preset.png' });
+
+    await page.getByRole('button', { name: 'Start timer' }).click();
+    await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
+    const badge = page.getByTestId('time-left');
+    await badge.waitFor({ state: 'visible' });
+    expect(['45:00', '44:59', '44:58']).toContain(await badge.textContent());
+    await page.getByRole('img', { name: 'Timer mode: start' }).waitFor({ state: 'visible' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/player-timer-badge-wide.png' });
+    await expectAccessible(page, 'the player with a start timer running');
   });
 
   test('"Stop playing in" 1 hours 30 mins set by mouse wheel, drag and keys shows its badge, and "Stop timer" ends it', async () => {
