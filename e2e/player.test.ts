@@ -112,7 +112,7 @@ describe('the player in the browser', () => {
     const meander = page.getByRole('switch', { name: 'Meander' });
     expect(await meander.getAttribute('aria-checked')).toBe('false');
     await meander.click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'visible' });
     expect(await meander.getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/player-meander-on.png' });
@@ -120,7 +120,7 @@ describe('the player in the browser', () => {
 
     await meander.click();
     await page.waitForFunction(() => document.querySelector('[aria-label="Meander"]')?.getAttribute('aria-checked') === 'false');
-    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
   });
 
@@ -255,7 +255,8 @@ describe('the timer in the browser', () => {
     const badge = page.getByTestId('time-left');
     await badge.waitFor({ state: 'visible' });
     expect(['45:00', '44:59', '44:58']).toContain(await badge.textContent());
-    await page.getByRole('img', { name: 'Timer mode: start' }).waitFor({ state: 'visible' });
+    await page.getByTestId('timer-mode-glyph').waitFor({ state: 'visible' });
+    expect(await page.getByRole('button', { name: /^Time left/ }).getAttribute('aria-label')).toMatch(/^Time left 4\d:\d\d, timer mode: start$/);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/player-timer-badge-wide.png' });
@@ -302,7 +303,7 @@ describe('the timer in the browser', () => {
     await badge.waitFor({ state: 'visible' });
     expect(['01:30:00', '01:29:59', '01:29:58']).toContain(await badge.textContent());
     await waitForTimerDisc(page, true);
-    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'visible' });
     await page.screenshot({ path: 'test-results/player-timer-badge.png' });
     await expectAccessible(page, 'the player with a running timer');
 

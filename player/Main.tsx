@@ -168,6 +168,7 @@ const LibraryPrompt = memo(function LibraryPrompt({ isEmpty, openLibrary }: { is
 
 const CORNER_SIZE = 42;
 const HEADER_GAP = 16;
+const HEADER_BADGE_HEIGHT = 28;
 /** A switch in the header row: its outer side over the grid's first or last tile, centred on the row. */
 const headerCorner = { top: (PLAYER_HEADER_HEIGHT - CORNER_SIZE) / 2 };
 /** Stays at the top of the player's scroll area while the tiles scroll under it (the web's sticky position). */
@@ -182,6 +183,14 @@ const styles = StyleSheet.create({
   header: { ...sticky, height: PLAYER_HEADER_HEIGHT, marginTop: 8, alignItems: 'center', zIndex: 3 },
   headerLeft: { ...headerCorner, left: GRID_TILE_MARGIN },
   headerRight: { ...headerCorner, right: GRID_TILE_MARGIN },
-  headerBadge: { position: 'absolute', top: 0, bottom: 0, marginTop: 0, right: GRID_TILE_MARGIN + CORNER_SIZE + HEADER_GAP },
+  headerBadge: {
+    position: 'absolute',
+    top: (PLAYER_HEADER_HEIGHT - HEADER_BADGE_HEIGHT) / 2,
+    height: HEADER_BADGE_HEIGHT,
+    justifyContent: 'center',
+    paddingVertical: 0,
+    marginTop: 0,
+    right: GRID_TILE_MARGIN + CORNER_SIZE + HEADER_GAP,
+  },
   headerShortcuts: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', left: GRID_TILE_MARGIN + CORNER_SIZE + HEADER_GAP },
 });

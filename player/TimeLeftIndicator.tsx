@@ -9,62 +9,68 @@ export interface TimeLeftIndicatorProps {
   isActive: boolean;
   timerSecondsLeft: number;
   onPress?: () => void;
-  /** Given, a small glyph beside the badge says what the timer will do. */
+  /** Given, a small glyph beside the badge shows what the timer will do. */
   mode?: TimerMode;
   /** Laid over the badge's place (the wide player's header row puts it elsewhere). */
   style?: StyleProp<ViewStyle>;
 }
 
 const modeGlyphs: Readonly<Record<TimerMode, { glyph: ComponentProps<typeof Feather>['name']; label: string }>> = {
-  fadeOut: { glyph: 'trending-down', label: 'Timer mode: fade out' },
-  stop: { glyph: 'square', label: 'Timer mode: stop' },
-  start: { glyph: 'play', label: 'Timer mode: start' },
+  fadeOut: { glyph: 'trending-down', label: 'timer mode: fade out' },
+  stop: { glyph: 'square', label: 'timer mode: stop' },
+  start: { glyph: 'play', label: 'timer mode: start' },
 };
 
-function ModeGlyph({ mode }: { mode: TimerMode }) {
-  const shown = Object.hasOwn(modeGlyphs, mode) ? modeGlyphs[mode] : modeGlyphs.fadeOut;
+/** Drawn once per mode, not at every tick of the time beside it. */
+const ModeGlyph = memo(function ModeGlyph({ mode }: { mode: TimerMode }) {
   return (
-    <View role="img" aria-label={shown.label} style={styles.glyph} testID="timer-mode-glyph">
-      <Feather aria-hidden name={shown.glyph} size={16} color="rgb(240, 240, 240)" />
-    </View>
-  );
-}
-
-/** The remaining time of a running timer; nothing at all while no timer runs. */
-export const TimeLeftIndicator = memo(function TimeLeftIndicator({ isActive, timerSecondsLeft, onPress, mode, style }: TimeLeftIndicatorProps) {
-  if (!isActive) return null;
-  const text = formatSeconds(timerSecondsLeft);
-  const badge = (
-    <Text style={styles.text} testID="time-left">
-      {text}
-    </Text>
-  );
-  return (
-    <View style={[styles.place, style]}>
-      {onPress ? (
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel={`Time left ${text}`} onPress={onPress} style={styles.badge}>
-          {badge}
-        </TouchableOpacity>
-      ) : (
-        <View accessible accessibilityLabel={`Time left ${text}`} style={styles.badge}>
-          {badge}
-        </View>
-      )}
-      {/* Beside the badge, without moving it off its centre. */}
-      {mode ? <ModeGlyph mode={mode} /> : null}
+    <View aria-hidden style={styles.glyph} testID="timer-mode-glyph">
+      <Feather name={modeGlyphs[mode].glyph} size={16} color="rgb(240, 240, 240)" />
     </View>
   );
 });
 
+/**
+ * The remaining time of a running timer; nothing at all while no timer runs. Given the mode, a
+ * glyph beside the badge (outside its box, which stays centred) shows it, and the badge's name
+ * says it.
+ */
+export const TimeLeftIndicator = memo(function TimeLeftIndicator({ isActive, timerSecondsLeft, onPress, mode, style }: TimeLeftIndicatorProps) {
+  if (!isActive) return null;
+  const text = formatSeconds(timerSecondsLeft);
+  const shownMode = mode && Object.hasOwn(modeGlyphs, mode) ? mode : undefined;
+  const label = shownMode ? `Time left ${text}, ${modeGlyphs[shownMode].label}` : `Time left ${text}`;
+  const content = (
+    <>
+      <Text style={styles.text} testID="time-left">
+        {text}
+      </Text>
+      {shownMode ? <ModeGlyph mode={shownMode} /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View accessible accessibilityLabel={label} style={[styles.badge, style]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.badge, style]}>
+      {content}
+    </TouchableOpacity>
+  );
+});
+
 const styles = StyleSheet.create({
-  place: { marginTop: 20, justifyContent: 'center' },
   badge: {
+    marginTop: 20,
     width: 120,
     borderRadius: 4,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
     paddingVertical: 4,
   },
-  glyph: { position: 'absolute', right: '100%', marginRight: 8 },
+  glyph: { position: 'absolute', top: 0, bottom: 0, right: '100%', marginRight: 8, justifyContent: 'center' },
   text: {
     color: 'rgb(240, 240, 240)',
     fontSize: 16,
