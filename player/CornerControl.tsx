@@ -59,17 +59,24 @@ export const CornerControl = memo(function CornerControl({ isActive, onPress, im
 
 const SIZE = 42;
 
-const styles = StyleSheet.create({
-  circle: {
-    position: 'absolute',
-    top: 56,
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
+/** The player's round controls: a thin white ring around a centred icon. */
+export function ringStyle(size: number) {
+  return {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.9)',
     alignItems: 'center',
     justifyContent: 'center',
+  } as const;
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    ...ringStyle(SIZE),
+    position: 'absolute',
+    top: 56,
     overflow: 'hidden',
     zIndex: 2,
   },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { showAlert } from '../platform/alert';
+import { ringStyle } from './CornerControl';
 import { SHORTCUTS_TITLE, shortcutsText } from './shortcuts';
 
 /** The small panel that lists the keyboard shortcuts. */
@@ -28,18 +29,8 @@ export const ShortcutsButton = memo(function ShortcutsButton({ style }: { style?
   );
 });
 
-const SIZE = 32;
-
 const styles = StyleSheet.create({
-  circle: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.9)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  circle: ringStyle(32),
   pressed: { opacity: 0.2 },
   mark: { color: 'white', fontSize: 18, fontWeight: 'bold', lineHeight: 20 },
 });

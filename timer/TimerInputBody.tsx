@@ -42,30 +42,23 @@ export function TimerInputBody({ initialMode, initialHour, initialMinute, onClos
 
   // A wheel's height is set when it is made: another arrangement makes them anew, at the selection.
   const arrangement = `${sideBySide ? 'side' : 'stacked'}-${durationRows}`;
+  const durationWheel = (wheel: 'hour' | 'minute', entries: readonly string[], label: string) => (
+    <Wheel
+      key={`${wheel}-${arrangement}`}
+      entries={entries}
+      initialIndex={selection[wheel]}
+      index={selection[wheel]}
+      onChange={choose(wheel)}
+      accessibilityLabel={label}
+      visibleItems={durationRows}
+      style={styles.half}
+      testID={`wheel-${label.toLowerCase()}`}
+    />
+  );
   const durationWheels = (
     <>
-      <Wheel
-        key={`hours-${arrangement}`}
-        entries={hourEntries}
-        initialIndex={selection.hour}
-        index={selection.hour}
-        onChange={choose('hour')}
-        accessibilityLabel="Hours"
-        visibleItems={durationRows}
-        style={styles.half}
-        testID="wheel-hours"
-      />
-      <Wheel
-        key={`minutes-${arrangement}`}
-        entries={minuteEntries}
-        initialIndex={selection.minute}
-        index={selection.minute}
-        onChange={choose('minute')}
-        accessibilityLabel="Minutes"
-        visibleItems={durationRows}
-        style={styles.half}
-        testID="wheel-minutes"
-      />
+      {durationWheel('hour', hourEntries, 'Hours')}
+      {durationWheel('minute', minuteEntries, 'Minutes')}
     </>
   );
   const modeWheel = (
