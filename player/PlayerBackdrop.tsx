@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, LoadingIndicator, useWideLayout } from '../widgets';
 import { playerImages } from './images';
 
-/** The player's backdrop: black under the cover picture, its content centred above a 40 px bottom padding. */
+/** The player's backdrop: black under the cover picture, its content above a 40 px bottom padding (centred on a narrow window). */
 export function PlayerBackdrop({ children, testID }: { children: ReactNode; testID?: string }) {
   // A wide window's player starts at the top (its header row stays in place); a phone's is centred.
   const { wide } = useWideLayout();
