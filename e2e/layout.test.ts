@@ -199,6 +199,26 @@ describe('the layout at phone and desktop sizes', () => {
     await expectAccessible(page, 'the timer', SIZES);
   });
 
+  test('onboarding: one centred column at every size', async () => {
+    app = await openApp();
+    const { page } = app;
+    const first = page.getByTestId('onboarding-page-1');
+    await first.waitFor({ state: 'visible' });
+    for (const size of SIZES) {
+      await resize(page, size);
+      await page.screenshot({ path: `test-results/layout-onboarding-${sizeName(size)}.png` });
+      const box = (await first.boundingBox())!;
+      const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect({ size, width: box.width <= 600, centred: Math.abs(box.x + box.width / 2 - size.width / 2) <= 1, scrollWidth }).toEqual({
+        size,
+        width: true,
+        centred: true,
+        scrollWidth: size.width,
+      });
+    }
+    await expectAccessible(page, 'onboarding', SIZES);
+  });
+
   test('on a phone held sideways, a swipe that starts on the page beside the wheels scrolls it and turns no wheel', async () => {
     app = await openPlayer();
     const { page } = app;
