@@ -73,6 +73,22 @@ describe('keyboard shortcuts', () => {
     }
   });
 
+  test('Escape on another tab leaves the timer screen open in the Home tab', async () => {
+    app = await openApp({ beforeLoad: skipOnboarding });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
+    await page.keyboard.press('t');
+    await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: 'Mixes' }).click();
+    await page.getByTestId('screen-Mixes').waitFor({ state: 'visible' });
+    await onThePage(page);
+    await page.keyboard.press('Escape');
+    await settle(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await settle(page);
+    expect((await observe(page)).screen).toBe('screen-New Timer');
+  });
+
   test('typing a mix name, Space and letters included, triggers none of them', async () => {
     app = await openApp({ beforeLoad: skipOnboarding });
     const { page } = app;
