@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { fallbackRootContextValue, RootContext } from '../app/RootContext';
 import type { KeyPress } from '../platform/shortcutKeysTypes';
-import { renderApp, renderAppBeforeFirstState } from './testing/renderApp';
+import { Main } from './Main';
+import { renderApp } from './testing/renderApp';
 
 // Android has no page keys: the web's listener is stood in for by one that the test presses.
 const mockListeners = new Set<(press: KeyPress) => boolean>();
@@ -18,11 +20,18 @@ jest.useFakeTimers();
 const press = (key: string) => [...mockListeners].some((onKey) => onKey({ key, modified: false, repeat: false, focus: 'page' }));
 
 describe('the player\'s shortcut keys', () => {
-  test('take no key before the service has answered, as there is no control yet', async () => {
-    const { bridge } = await renderAppBeforeFirstState();
-    expect([press(' '), press('m')]).toEqual([false, false]);
+  test('take no key while the player waits for the service, as there is no control yet', async () => {
+    const setPlaying = jest.fn();
+    const actions = { ...fallbackRootContextValue.actions, setPlaying };
+    render(
+      <RootContext.Provider value={{ ...fallbackRootContextValue, actions }}>
+        <Main navigation={{ navigate: jest.fn() }} />
+      </RootContext.Provider>,
+    );
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    expect([press(' '), press('m'), press('t')]).toEqual([false, false, false]);
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(bridge.commands.map((command) => command.name)).not.toContain('updateIsPlayingFromUserInteraction');
+    expect(setPlaying).not.toHaveBeenCalled();
   });
 
   test('Space and M send what the play control and the meander switch send', async () => {
