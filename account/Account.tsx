@@ -7,7 +7,7 @@ import { showAlert as platformAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/dialogTypes';
 import { spaceActivates } from '../platform/keyboard';
 import { aboutUrl, privacyPolicyUrl, supportEmail } from '../platform/settings';
-import { colors, Subtitle, TextButton, Title } from '../widgets';
+import { colors, ContentColumn, Subtitle, TextButton, Title } from '../widgets';
 import { HorizontalSeparator } from './HorizontalSeparator';
 import { SignIn } from './SignIn';
 import { WhiteCheckbox } from './WhiteCheckbox';
@@ -46,59 +46,61 @@ export function Account({ user, actions, sendGreedyAudio, showAlert = platformAl
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safeArea}>
       <ScrollView contentContainerStyle={styles.content} style={styles.scroll}>
-        {user.signedIn ? (
+        <ContentColumn>
+          {user.signedIn ? (
+            <View style={styles.section}>
+              <Title>Username</Title>
+              <Subtitle style={[styles.regular, styles.email]}>{user.email}</Subtitle>
+              <TextButton buttonText="Sign out" onPress={actions.onSignOut} style={styles.button} />
+              <Title style={styles.heading}>Account management</Title>
+              <TextButton
+                buttonText="Delete account"
+                color="warn"
+                onPress={actions.onRequestDeleteFirebaseUser}
+                style={styles.button}
+              />
+            </View>
+          ) : (
+            <SignIn
+              onCancel={actions.onCancelRequestSignInEmail}
+              onSignIn={actions.onRequestSignInEmail}
+              style={styles.signIn}
+              user={user}
+            />
+          )}
+
+          <HorizontalSeparator style={styles.separator} />
+
+          <Pressable
+            aria-label="Play audio over other apps"
+            role="checkbox"
+            aria-checked={greedyAudio}
+            onPress={() => setGreedyAudio(!greedyAudio)}
+            {...spaceActivates}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            testID="greedy-audio-row"
+          >
+            <View style={styles.rowText}>
+              <Title heading={false}>Play audio over other apps</Title>
+              <Subtitle style={[styles.regular, styles.rowSubtitle]}>{greedyAudioText}</Subtitle>
+            </View>
+            <WhiteCheckbox onValueChange={setGreedyAudio} value={greedyAudio} />
+          </Pressable>
+
+          <HorizontalSeparator style={styles.separator} />
+
           <View style={styles.section}>
-            <Title>Username</Title>
-            <Subtitle style={[styles.regular, styles.email]}>{user.email}</Subtitle>
-            <TextButton buttonText="Sign out" onPress={actions.onSignOut} style={styles.button} />
-            <Title style={styles.heading}>Account management</Title>
+            <Title>About</Title>
+            <Subtitle style={[styles.regular, styles.about]}>{aboutText}</Subtitle>
             <TextButton
-              buttonText="Delete account"
-              color="warn"
-              onPress={actions.onRequestDeleteFirebaseUser}
+              buttonText="Help and Support"
+              onPress={() => showAlert('Help and Support', helpText(supportEmail()), [{ text: 'OK' }])}
               style={styles.button}
             />
+            <TextButton buttonText="Privacy Policy" onPress={() => openPage(privacyPolicyUrl())} style={styles.button} />
+            <TextButton buttonText="Additional licenses" onPress={() => openPage(aboutUrl())} style={styles.button} />
           </View>
-        ) : (
-          <SignIn
-            onCancel={actions.onCancelRequestSignInEmail}
-            onSignIn={actions.onRequestSignInEmail}
-            style={styles.signIn}
-            user={user}
-          />
-        )}
-
-        <HorizontalSeparator style={styles.separator} />
-
-        <Pressable
-          aria-label="Play audio over other apps"
-          role="checkbox"
-          aria-checked={greedyAudio}
-          onPress={() => setGreedyAudio(!greedyAudio)}
-          {...spaceActivates}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          testID="greedy-audio-row"
-        >
-          <View style={styles.rowText}>
-            <Title heading={false}>Play audio over other apps</Title>
-            <Subtitle style={[styles.regular, styles.rowSubtitle]}>{greedyAudioText}</Subtitle>
-          </View>
-          <WhiteCheckbox onValueChange={setGreedyAudio} value={greedyAudio} />
-        </Pressable>
-
-        <HorizontalSeparator style={styles.separator} />
-
-        <View style={styles.section}>
-          <Title>About</Title>
-          <Subtitle style={[styles.regular, styles.about]}>{aboutText}</Subtitle>
-          <TextButton
-            buttonText="Help and Support"
-            onPress={() => showAlert('Help and Support', helpText(supportEmail()), [{ text: 'OK' }])}
-            style={styles.button}
-          />
-          <TextButton buttonText="Privacy Policy" onPress={() => openPage(privacyPolicyUrl())} style={styles.button} />
-          <TextButton buttonText="Additional licenses" onPress={() => openPage(aboutUrl())} style={styles.button} />
-        </View>
+        </ContentColumn>
       </ScrollView>
     </SafeAreaView>
   );
@@ -107,7 +109,7 @@ export function Account({ user, actions, sendGreedyAudio, showAlert = platformAl
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.black },
   scroll: { flex: 1 },
-  content: { width: '100%', maxWidth: 600, alignSelf: 'center', paddingHorizontal: 20, paddingVertical: 24 },
+  content: { paddingVertical: 24 },
   section: { alignItems: 'stretch' },
   regular: { fontWeight: 'normal' },
   email: { marginTop: 4, marginBottom: 14 },

@@ -3,10 +3,13 @@ import type { Page, Route } from 'playwright-core';
 import { openApp, type AppUnderTest } from './support/app';
 import { skipOnboarding } from './support/onboarding';
 
+/** The centre of the first element the selector finds, measured in one go (the app may swap its spinner for another at any time). */
 const centre = async (page: Page, selector: string) => {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not drawn`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const found = await page.waitForFunction((selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  }, selector);
+  return (await found.jsonValue()) as { x: number; y: number };
 };
 
 describe('first load', () => {
@@ -16,7 +19,11 @@ describe('first load', () => {
     await app?.close();
   });
 
-  test("the page draws the player's loading screen before its script runs, and the app takes its place", async () => {
+  test.each([
+    { width: 430, height: 900 },
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ])("the page draws the player's loading screen before its script runs, and the app takes its place (%o)", async (size) => {
     let releaseScript: () => void = () => undefined;
     const scriptHeld = new Promise<void>((resolve) => {
       releaseScript = resolve;
@@ -25,6 +32,7 @@ describe('first load', () => {
       // The page cannot finish loading while its script is held.
       waitUntil: 'commit',
       beforeLoad: async (page) => {
+        await page.setViewportSize(size);
         await skipOnboarding(page);
         // The app's own loading screen stays until the clock moves on.
         await page.clock.install();
@@ -48,7 +56,7 @@ describe('first load', () => {
     const sheet = await page.locator('link[rel="stylesheet"][href^="/first-frame."]').getAttribute('href');
     expect((await page.request.get(new URL(sheet!, page.url()).href)).headers()['cache-control']).toMatch(/immutable/);
     const frameSpinner = await centre(page, '#first-frame [role="progressbar"]');
-    await page.screenshot({ path: 'test-results/first-frame.png' });
+    await page.screenshot({ path: `test-results/first-frame-${size.width}x${size.height}.png` });
 
     releaseScript();
     await page.getByTestId('loading-indicator').waitFor({ state: 'visible' });

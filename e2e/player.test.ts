@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './support/app';
 import { expectAccessible } from './support/axe';
 import { skipOnboarding } from './support/onboarding';
+import { touchscreen } from './support/touch';
+import { playerGrid } from '../widgets/layout';
 
 const APPDATA_KEY = '@TOLVANE_APPDATA_2023';
 
@@ -110,7 +112,7 @@ describe('the player in the browser', () => {
     const meander = page.getByRole('switch', { name: 'Meander' });
     expect(await meander.getAttribute('aria-checked')).toBe('false');
     await meander.click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'visible' });
     expect(await meander.getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/player-meander-on.png' });
@@ -118,11 +120,11 @@ describe('the player in the browser', () => {
 
     await meander.click();
     await page.waitForFunction(() => document.querySelector('[aria-label="Meander"]')?.getAttribute('aria-checked') === 'false');
-    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
   });
 
-  test('on a wide window the tile grid is centred, with the larger tiles', async () => {
+  test('on a wide window the tile grid is centred, its tiles as the grid for the window has them', async () => {
     app = await openPlayer();
     const { page } = app;
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -131,30 +133,11 @@ describe('the player in the browser', () => {
     const list = await page.getByTestId('sound-list').boundingBox();
     const rain = await page.getByTestId('tile-rain').boundingBox();
     expect(list && rain).toBeTruthy();
-    expect(rain!.width).toBe(160);
+    expect(rain!.width).toBe(playerGrid({ width: 1280, height: 900 }, 10).tileWidth);
     const centre = list!.x + list!.width / 2;
     expect(Math.abs(centre - 640)).toBeLessThan(2);
   });
 });
-
-/** A finger on the page, through the browser's touch input. */
-async function touchscreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  return {
-    async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-      await send('touchStart', [from]);
-      for (let step = 1; step <= steps; step += 1) {
-        await send('touchMove', [{ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps }]);
-        await page.waitForTimeout(16);
-      }
-      await page.waitForTimeout(150);
-      await send('touchEnd', []);
-    },
-  };
-}
 
 describe('sliders under a finger and held keys', () => {
   let app: AppUnderTest;
@@ -249,6 +232,37 @@ describe('the timer in the browser', () => {
     await waitForWheel(page, 'Hours', '2 hours');
   });
 
+  test('a preset sets the wheels in one tap and keeps the mode; the badge then shows the mode beside the time', async () => {
+    app = await openPlayer();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Timer', exact: true }).click();
+    await page.getByTestId('screen-New Timer').waitFor({ state: 'visible' });
+    await page.getByRole('slider', { name: 'Timer mode' }).focus();
+    await page.keyboard.press('End');
+    await waitForWheel(page, 'Timer mode', 'Start playing in');
+    await page.getByRole('button', { name: '90 min' }).click();
+    await waitForWheel(page, 'Hours', '1 hours');
+    await waitForWheel(page, 'Minutes', '30 mins');
+    await page.getByRole('button', { name: '45 min' }).click();
+    await waitForWheel(page, 'Hours', '0 hours');
+    await waitForWheel(page, 'Minutes', '45 mins');
+    expect(await wheelShows(page, 'Timer mode')).toBe('Start playing in');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/timer-preset.png' });
+
+    await page.getByRole('button', { name: 'Start timer' }).click();
+    await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
+    const badge = page.getByTestId('time-left');
+    await badge.waitFor({ state: 'visible' });
+    expect(['45:00', '44:59', '44:58']).toContain(await badge.textContent());
+    await page.getByTestId('timer-mode-glyph').waitFor({ state: 'visible' });
+    expect(await page.getByRole('button', { name: /^Time left/ }).getAttribute('aria-label')).toMatch(/^Time left 4\d:\d\d, timer mode: start$/);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/player-timer-badge-wide.png' });
+    await expectAccessible(page, 'the player with a start timer running');
+  });
+
   test('"Stop playing in" 1 hours 30 mins set by mouse wheel, drag and keys shows its badge, and "Stop timer" ends it', async () => {
     app = await openPlayer();
     const { page } = app;
@@ -289,7 +303,7 @@ describe('the timer in the browser', () => {
     await badge.waitFor({ state: 'visible' });
     expect(['01:30:00', '01:29:59', '01:29:58']).toContain(await badge.textContent());
     await waitForTimerDisc(page, true);
-    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'visible' });
     await page.screenshot({ path: 'test-results/player-timer-badge.png' });
     await expectAccessible(page, 'the player with a running timer');
 

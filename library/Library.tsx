@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Actions, SoundMap, SoundRecord } from '../app/records';
-import { colors } from '../widgets';
+import { colors, ContentColumn } from '../widgets';
 import { StagedSoundList } from './StagedSoundList';
 import { UnstagedSoundListContainer } from './UnstagedSoundListContainer';
 
@@ -18,7 +18,7 @@ export function Library({ actions, sortedSoundArray, sounds, library }: LibraryP
   const stopMainSoundsPlaying = useCallback(() => setPlaying(false), [setPlaying]);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} testID="screen-Library">
-      <View style={styles.column}>
+      <ContentColumn>
         <StagedSoundList sortedSoundArray={sortedSoundArray} onUnstageSound={actions.onUnstageSound} />
         <UnstagedSoundListContainer
           library={library}
@@ -27,13 +27,12 @@ export function Library({ actions, sortedSoundArray, sounds, library }: LibraryP
           onSoundDownloadComplete={actions.onSoundDownloadComplete}
           stopMainSoundsPlaying={stopMainSoundsPlaying}
         />
-      </View>
+      </ContentColumn>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  scroll: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16 },
-  column: { width: '100%', maxWidth: 600 },
+  scroll: { paddingVertical: 20 },
 });

@@ -5,7 +5,7 @@ import type { Actions, MixMap, MixRecord, SoundMap } from '../app/records';
 import { goTo } from '../app/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { focusFirstIn, lastFocused, setInert } from '../platform/focus';
-import { colors, TextButton } from '../widgets';
+import { colors, ContentColumn, TextButton } from '../widgets';
 import { DownloadOverlay } from './DownloadOverlay';
 import type { DownloadSound } from './downloadRun';
 import { MixFileActions } from './MixFileActions';
@@ -105,7 +105,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
         importantForAccessibility={run.overlayShown ? 'no-hide-descendants' : 'auto'}
         aria-hidden={run.overlayShown}
       >
-        <View style={styles.column}>
+        <ContentColumn>
           <NewMixInput currentText={nameText} onChangeText={setNameText} onSaveMix={onSaveMix} />
           <MixList
             savedMixes={savedMixes}
@@ -118,7 +118,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
           <View style={styles.recoverRow}>
             <TextButton buttonText="Recover mixes" onPress={actions.recoverMixes} />
           </View>
-        </View>
+        </ContentColumn>
       </ScrollView>
       {run.overlayShown ? (
         <DownloadOverlay
@@ -134,8 +134,7 @@ export function Mixes({ actions, savedMixes, sounds, library, navigation, downlo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  scroll: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  column: { width: '100%', maxWidth: 600 },
+  scroll: { paddingVertical: 24 },
   recoverRow: {
     marginTop: 24,
     paddingTop: 24,

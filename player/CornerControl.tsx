@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { spaceActivates } from '../platform/keyboard';
 
@@ -15,10 +15,12 @@ export interface CornerControlProps {
   accessibilityLabel: string;
   /** "switch" turns something on and off; "button" opens a screen, its disc only showing the state. */
   role: 'switch' | 'button';
+  /** Laid over its place in the corner (the wide player's header row puts it elsewhere). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A round switch in a top corner of the player, its white disc showing whether it is on. */
-export const CornerControl = memo(function CornerControl({ isActive, onPress, image, corner, accessibilityLabel, role }: CornerControlProps) {
+export const CornerControl = memo(function CornerControl({ isActive, onPress, image, corner, accessibilityLabel, role, style }: CornerControlProps) {
   const shownActive = useRef(isActive);
   const [fillLevel] = useState(() => new Animated.Value(isActive ? 1 : 0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -46,7 +48,7 @@ export const CornerControl = memo(function CornerControl({ isActive, onPress, im
       aria-checked={role === 'switch' ? isActive : undefined}
       onPress={() => onPress(!shownActive.current)}
       {...(role === 'switch' ? spaceActivates : {})}
-      style={({ pressed }) => [styles.circle, corner === 'right' ? styles.right : styles.left, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.circle, corner === 'right' ? styles.right : styles.left, style, pressed && styles.pressed]}
       testID={`corner-${corner}`}
     >
       <Animated.View style={[styles.disc, { opacity: fillLevel }]} testID={`corner-${corner}-fill`} />
@@ -57,17 +59,24 @@ export const CornerControl = memo(function CornerControl({ isActive, onPress, im
 
 const SIZE = 42;
 
-const styles = StyleSheet.create({
-  circle: {
-    position: 'absolute',
-    top: 56,
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
+/** The player's round controls: a thin white ring around a centred icon. */
+export function ringStyle(size: number) {
+  return {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.9)',
     alignItems: 'center',
     justifyContent: 'center',
+  } as const;
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    ...ringStyle(SIZE),
+    position: 'absolute',
+    top: 56,
     overflow: 'hidden',
     zIndex: 2,
   },

@@ -62,7 +62,8 @@ describe('the timer button and the time-left badge', () => {
 
   test.each([
     ['the timer button', () => screen.getByRole('button', { name: 'Timer' })],
-    ['the badge', () => screen.getByRole('button', { name: 'Time left 01:01:01' })],
+    // The badge's name says what the timer will do, as its glyph shows.
+    ['the badge', () => screen.getByRole('button', { name: 'Time left 01:01:01, timer mode: stop' })],
   ])('while a timer runs, %s opens "New Timer" showing it', async (_name, control) => {
     await renderApp({ timer: { isActive: true, mode: 'stop', secondsLeft: 3661 } });
     expect(screen.getByTestId('time-left')).toHaveTextContent('01:01:01');

@@ -1,15 +1,20 @@
-import { memo, useCallback } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback, type ReactNode } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
 
 import { goTo } from '../app/navigation/routes';
 import type { Actions } from '../app/records';
 import { useRootContext } from '../app/RootContext';
+import { announce } from '../platform/announce';
 import { Subtitle, TextButton } from '../widgets';
+import { GRID_TILE_MARGIN, PLAYER_HEADER_HEIGHT, type PlayerGrid } from '../widgets/layout';
 import { CornerControl } from './CornerControl';
 import { playerImages } from './images';
 import { PlayerBackdrop, PlayerLoading } from './PlayerBackdrop';
+import { ShortcutsButton, showShortcuts } from './ShortcutsButton';
 import { SoundList } from './SoundList';
 import { TimeLeftIndicator } from './TimeLeftIndicator';
+import { usePlayerGrid } from './usePlayerGrid';
+import { useShortcuts } from './useShortcuts';
 
 export interface MainProps {
   navigation: Parameters<typeof goTo>[0];
@@ -32,14 +37,34 @@ interface PlayerContentProps {
   openLibrary: () => void;
 }
 
+/** The play control's tap: the opposite of what the screen showed, on the next animation frame. */
+function togglePlaying(actions: Actions, shownPlaying: boolean): void {
+  requestAnimationFrame(() => actions.setPlaying(!shownPlaying));
+}
+
 /**
  * Draws at every state update, and hands each part below only the values it shows: a part draws
  * again only when one of them changed (while meander moves the levels, the tiles alone).
  */
 function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
   const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
-  if (!appState.private.receivedInitialStateFromNative) return <PlayerLoading />;
-  return (
+  const grid = usePlayerGrid();
+  const ready = appState.private.receivedInitialStateFromNative;
+  // The keys do what the controls do, and say so, since focus is not on a control that would.
+  useShortcuts({
+    togglePlaying: () => {
+      togglePlaying(actions, appState.isPlaying);
+      announce(appState.isPlaying ? 'Stopped' : 'Playing');
+    },
+    toggleMeander: () => {
+      actions.setMeanderActive(!meander.isActive);
+      announce(meander.isActive ? 'Meander off' : 'Meander on');
+    },
+    openTimer,
+    showShortcuts,
+  }, ready);
+  if (!ready) return <PlayerLoading />;
+  const controls = (
     <>
       <PlayerControls
         isPlaying={appState.isPlaying}
@@ -47,13 +72,39 @@ function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
         timerActive={timer.isActive}
         actions={actions}
         openTimer={openTimer}
+        inHeader={grid !== null}
       />
-      <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
-      <View style={styles.tiles}>
+      <TimeLeftIndicator
+        isActive={timer.isActive}
+        timerSecondsLeft={timer.secondsLeft}
+        mode={timer.mode}
+        onPress={openTimer}
+        style={grid ? styles.headerBadge : undefined}
+      />
+      {grid ? <ShortcutsButton style={styles.headerShortcuts} /> : null}
+    </>
+  );
+  return (
+    <>
+      {grid ? <PlayerHeader grid={grid}>{controls}</PlayerHeader> : controls}
+      <View style={[styles.tiles, grid && { width: grid.width, alignSelf: 'center', marginTop: 8 }]}>
         <SoundList sortedSoundArray={sortedSoundArray} actions={actions} forceUpdateSliders={Boolean(appState.forceUpdateSliders)} />
       </View>
       <LibraryPrompt isEmpty={sortedSoundArray.length === 0} openLibrary={openLibrary} />
     </>
+  );
+}
+
+/**
+ * On a wide window: the switches, the play control and the time left in one row as wide as the
+ * tile grid, at the top whatever the number of tiles, and kept in view while the tiles scroll.
+ * The middle of the row beside the play control is free for more controls.
+ */
+function PlayerHeader({ grid, children }: { grid: PlayerGrid; children: ReactNode }) {
+  return (
+    <View style={[styles.header, { width: grid.width }]} testID="player-header">
+      {children}
+    </View>
   );
 }
 
@@ -63,9 +114,10 @@ interface PlayerControlsProps {
   timerActive: boolean;
   actions: Actions;
   openTimer: () => void;
+  inHeader: boolean;
 }
 
-const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, timerActive, actions, openTimer }: PlayerControlsProps) {
+const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, timerActive, actions, openTimer, inHeader }: PlayerControlsProps) {
   return (
     <>
       <CornerControl
@@ -75,12 +127,21 @@ const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, 
         onPress={actions.setMeanderActive}
         accessibilityLabel="Meander"
         role="switch"
+        style={inHeader ? styles.headerLeft : undefined}
       />
-      <CornerControl corner="right" image={playerImages.timer} isActive={timerActive} onPress={openTimer} accessibilityLabel="Timer" role="button" />
+      <CornerControl
+        corner="right"
+        image={playerImages.timer}
+        isActive={timerActive}
+        onPress={openTimer}
+        accessibilityLabel="Timer"
+        role="button"
+        style={inHeader ? styles.headerRight : undefined}
+      />
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
-        onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
+        onPress={() => togglePlaying(actions, isPlaying)}
         style={styles.playArea}
         testID="play-button"
       >
@@ -105,10 +166,31 @@ const LibraryPrompt = memo(function LibraryPrompt({ isEmpty, openLibrary }: { is
   );
 });
 
+const CORNER_SIZE = 42;
+const HEADER_GAP = 16;
+const HEADER_BADGE_HEIGHT = 28;
+/** A switch in the header row: its outer side over the grid's first or last tile, centred on the row. */
+const headerCorner = { top: (PLAYER_HEADER_HEIGHT - CORNER_SIZE) / 2 };
+/** Stays at the top of the player's scroll area while the tiles scroll under it (the web's sticky position). */
+const sticky = { position: 'sticky', top: 0 } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   playArea: { padding: 30 },
   tiles: { alignSelf: 'stretch', marginTop: 16 },
   playImage: { width: 100, height: 100 },
   emptyMessage: { textAlign: 'center', marginTop: 40, marginBottom: 16 },
   libraryButton: { marginTop: 12 },
+  header: { ...sticky, height: PLAYER_HEADER_HEIGHT, marginTop: 8, alignItems: 'center', zIndex: 3 },
+  headerLeft: { ...headerCorner, left: GRID_TILE_MARGIN },
+  headerRight: { ...headerCorner, right: GRID_TILE_MARGIN },
+  headerBadge: {
+    position: 'absolute',
+    top: (PLAYER_HEADER_HEIGHT - HEADER_BADGE_HEIGHT) / 2,
+    height: HEADER_BADGE_HEIGHT,
+    justifyContent: 'center',
+    paddingVertical: 0,
+    marginTop: 0,
+    right: GRID_TILE_MARGIN + CORNER_SIZE + HEADER_GAP,
+  },
+  headerShortcuts: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', left: GRID_TILE_MARGIN + CORNER_SIZE + HEADER_GAP },
 });

@@ -5,7 +5,7 @@ import type { Actions, SoundRecord } from '../app/records';
 import { colors } from '../widgets';
 import { SoundIcon } from './SoundIcon';
 import { SoundSlider } from './SoundSlider';
-import { useGetWidthSize } from './useGetWidthSize';
+import { useTileSize } from './usePlayerGrid';
 import { fillStep, nextIconLevel } from './volumeLevels';
 
 export interface SoundContainerProps {
@@ -16,7 +16,7 @@ export interface SoundContainerProps {
 
 /** One staged sound: its icon, its label and its volume slider. */
 export const SoundContainer = memo(function SoundContainer({ sound, actions, forceUpdateSliders }: SoundContainerProps) {
-  const { soundContainerWidth, soundContainerMargin } = useGetWidthSize();
+  const { soundContainerWidth, soundContainerMargin } = useTileSize();
   const [fillImageRef] = useState(() => new Animated.Value(0));
   const lastFillStep = useRef(0);
   const storedVolume = useRef(sound.volume);

@@ -54,6 +54,26 @@ describe('setting a timer', () => {
     expect(sentTimers(app)).toEqual([{ isActive: true, mode: 'stop', secondsLeft: 90 * 60 }]);
   });
 
+  test.each([
+    ['15 min', '0 hours', '15 mins', 15 * 60],
+    ['45 min', '0 hours', '45 mins', 45 * 60],
+    ['60 min', '1 hours', '0 mins', 60 * 60],
+    ['90 min', '1 hours', '30 mins', 90 * 60],
+  ])('the preset "%s" turns the wheels to %s %s in one tap and keeps the mode chosen', async (preset, hours, minutes, seconds) => {
+    const app = await openTimerScreen();
+    fireEvent(wheel('Timer mode'), 'keyDown', key('End'));
+    fireEvent(wheel('Hours'), 'keyDown', key('PageDown'));
+    fireEvent.press(screen.getByRole('button', { name: preset }));
+    await settle();
+    expect([shows('Timer mode'), shows('Hours'), shows('Minutes')]).toEqual(['Start playing in', hours, minutes]);
+    // The wheels go on from where the preset put them.
+    fireEvent(wheel('Minutes'), 'keyDown', key('ArrowDown'));
+    fireEvent(wheel('Minutes'), 'keyDown', key('ArrowUp'));
+    fireEvent.press(screen.getByRole('button', { name: 'Start timer' }));
+    await settle();
+    expect(sentTimers(app)).toEqual([{ isActive: true, mode: 'start', secondsLeft: seconds }]);
+  });
+
   test('a drag turns a wheel to the entry that comes to rest in the middle, a flick carries on, a tap picks an entry', async () => {
     const app = await openTimerScreen();
     const hours = wheel('Hours');

@@ -23,6 +23,8 @@ import {
 export interface WheelProps {
   entries: readonly string[];
   initialIndex: number;
+  /** Given, the wheel turns to this position whenever it changes (a preset chosen beside it). */
+  index?: number;
   /** Called with the position of each newly selected entry. */
   onChange: (index: number) => void;
   accessibilityLabel: string;
@@ -139,6 +141,11 @@ class WheelMotion {
     this.settle(this.target + step);
   };
 
+  /** Turns to an entry chosen elsewhere; the one it already rests on or glides to stays as it is. */
+  moveTo(index: number): void {
+    if (this.clampIndex(index) !== this.target) this.settle(index);
+  }
+
   onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const { actionName } = event.nativeEvent;
     if (actionName === 'increment') this.settle(this.target + 1);
@@ -201,7 +208,7 @@ class WheelMotion {
   }
 }
 
-export function Wheel({ entries, initialIndex, onChange, accessibilityLabel, visibleItems = 5, testID, style }: WheelProps) {
+export function Wheel({ entries, initialIndex, index, onChange, accessibilityLabel, visibleItems = 5, testID, style }: WheelProps) {
   const [centre, setCentre] = useState(() => Math.min(entries.length - 1, Math.max(0, initialIndex)));
   const [selected, setSelected] = useState(centre);
   const [geometry] = useState(() => wheelGeometry(visibleItems));
@@ -213,6 +220,9 @@ export function Wheel({ entries, initialIndex, onChange, accessibilityLabel, vis
     }),
   );
   useEffect(() => motion.follow(), [motion]);
+  useEffect(() => {
+    if (index !== undefined) motion.moveTo(index);
+  }, [index, motion]);
 
   const frame = useRef<View>(null);
   useEffect(() => {

@@ -40,3 +40,16 @@ export function timerFromSelection({ mode, hour, minute }: TimerSelection): Time
   const seconds = minute * 60 + hour * 3600;
   return { isActive: true, mode: timerModes[mode] ?? timerModes[0], secondsLeft: seconds === 0 ? 1 : seconds };
 }
+
+/** The durations a tap on the timer screen sets the wheels to, in minutes. */
+export const TIMER_PRESET_MINUTES: readonly number[] = [15, 30, 45, 60, 90];
+
+/** The selection for a preset: its hours and minutes on the wheels, the mode as chosen. */
+export function presetSelection(selection: TimerSelection, minutes: number): TimerSelection {
+  const total = Math.min(Math.max(Math.round(minutes), 0), MAX_WHEEL_MINUTES);
+  return { mode: selection.mode, hour: Math.floor(total / 60), minute: total % 60 };
+}
+
+export function presetText(minutes: number): string {
+  return `${minutes} min`;
+}

@@ -6,3 +6,5 @@ export { Title } from './Title';
 export { ProgressBar } from './ProgressBar';
 export { OutOfReach } from './OutOfReach';
 export { LazyImage } from './LazyImage';
+export { ContentColumn } from './ContentColumn';
+export { useWideLayout, type WindowLayout } from './useWideLayout';

@@ -4,6 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider, SafeAreaView, type Metrics } fr
 
 import { focusFirstIn } from '../../platform/focus';
 import { colors } from '../../widgets';
+import { CONTENT_COLUMN_WIDTH } from '../../widgets/layout';
 import { choosePage } from './choosePage';
 import { Page1 } from './Page1';
 import { Page2 } from './Page2';
@@ -60,5 +61,5 @@ export function Onboarding(props: OnboardingProps) {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  frame: { flex: 1, width: '100%', maxWidth: 600, maxHeight: 1200, padding: 20 },
+  frame: { flex: 1, width: '100%', maxWidth: CONTENT_COLUMN_WIDTH, maxHeight: 1200, padding: 20 },
 });

@@ -3,11 +3,16 @@ import type { Page } from 'playwright-core';
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** The two window sizes every checked screen is looked at in. */
-const viewports = {
-  phone: { width: 430, height: 900 },
-  desktop: { width: 1280, height: 800 },
-} as const;
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The two window sizes every checked screen is looked at in, unless told others. */
+const viewports: readonly Size[] = [
+  { width: 430, height: 900 },
+  { width: 1280, height: 800 },
+];
 
 /**
  * The one allowed exception: colour pairs of the palette that fall short of the 4.5:1 contrast
@@ -63,14 +68,16 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 }
 
 /**
- * Runs axe-core on the page as it is now, at phone and at desktop size: no serious or critical
- * violation but the palette's contrast pairs above. Gives back the page its own size.
+ * Runs axe-core on the page as it is now, at phone and at desktop size (or at the sizes given):
+ * no serious or critical violation but the palette's contrast pairs above. Gives back the page
+ * its own size.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(page: Page, what: string, sizes: readonly Size[] = viewports): Promise<void> {
   const ownSize = page.viewportSize();
   const found: Record<string, Finding[]> = {};
   try {
-    for (const [name, size] of Object.entries(viewports)) {
+    for (const size of sizes) {
+      const name = `${size.width}x${size.height}`;
       await page.setViewportSize(size);
       // Let the layout follow the new size (a wait outside the page, whose clock a test may hold).
       await new Promise((resolve) => setTimeout(resolve, 150));
