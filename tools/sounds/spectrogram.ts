@@ -25,8 +25,8 @@ function colour(u: number): [number, number, number] {
 /** dB levels, one column per pixel across and one row per pixel up (row 0 at the top). */
 export function spectrogramLevels(samples: ArrayLike<number>, sampleRate: number, circular: boolean): { width: number; levels: Float64Array } {
   const width = Math.max(1, Math.round((samples.length / sampleRate) * PIXELS_PER_SECOND));
-  const win = 1 << Math.round(Math.log2(sampleRate * 0.046));
-  const size = win * 2;
+  const win = 1 << Math.round(Math.log2(sampleRate * 0.023));
+  const size = win * 4;
   const hann = Float64Array.from({ length: win }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / win));
   const rowHz = Array.from({ length: HEIGHT }, (_, r) => LOW_HZ * Math.pow(HIGH_HZ / LOW_HZ, (HEIGHT - 1 - r) / (HEIGHT - 1)));
   const levels = new Float64Array(width * HEIGHT);
@@ -44,12 +44,13 @@ export function spectrogramLevels(samples: ArrayLike<number>, sampleRate: number
     }
     fft(re, im);
     for (let r = 0; r < HEIGHT; r++) {
-      // Each row takes the strongest bin between it and the next row up, so thin lines stay visible.
+      // Each row: the mean power of the bins between it and its neighbours (at least one bin).
       const lo = Math.floor((rowHz[r] * Math.pow(HIGH_HZ / LOW_HZ, -0.5 / (HEIGHT - 1)) * size) / sampleRate);
       const hi = Math.max(lo, Math.ceil((rowHz[r] * Math.pow(HIGH_HZ / LOW_HZ, 0.5 / (HEIGHT - 1)) * size) / sampleRate));
       let p = 0;
-      for (let k = Math.max(1, lo); k <= Math.min(hi, size / 2); k++) p = Math.max(p, re[k] * re[k] + im[k] * im[k]);
-      levels[r * width + x] = 10 * Math.log10(p + 1e-30);
+      let count = 0;
+      for (let k = Math.max(1, lo); k <= Math.min(hi, size / 2); k++, count++) p += re[k] * re[k] + im[k] * im[k];
+      levels[r * width + x] = 10 * Math.log10(p / Math.max(1, count) + 1e-30);
     }
   }
   return { width, levels };
