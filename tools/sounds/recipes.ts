@@ -112,57 +112,54 @@ const rain: Recipe = (rng, spec) => {
 
 const thunder: Recipe = (rng, spec) => {
   const L = spec.length;
-  const slow = periodicCurve(rng.fork('slow'), L, { maxCycles: 5 });
-  const bed = shapedNoise(rng.fork('bed'), spec, {
-    color: 'brown',
-    filters: (t) => [{ kind: 'lowpass', freq: 140 + 60 * slow(t), q: 0.9 }],
-    gain: (t) => 0.8 + 0.3 * slow(t),
-  });
-  const rainBed = shapedNoise(rng.fork('rain'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'highpass', freq: 600, q: 0.6 },
-      { kind: 'lowpass', freq: 6000, q: 0.6 },
-    ],
-  });
+  // Two peals a loop, a near one rolling on for about twenty seconds and a far
+  // one, each dying into near-silence (the app has its own rain to fill the
+  // gaps). A peal is one broadband noise whose loudness rolls as the claps of
+  // the discharge arrive from farther and farther away: every band moves with
+  // the loudness, and the colour stays that of distant thunder throughout.
   const storms = new Float32Array(L);
   const er = rng.fork('events');
-  // Three or four peals spread over the loop: one close, the others far away.
-  const count = Math.max(3, Math.round(L / SR / 9));
-  for (let e = 0; e < count; e++) {
-    const close = e === 1;
-    const at = Math.floor(((e + er.range(0.1, 0.6)) / count) * L);
-    const seconds = close ? er.range(9, 12) : er.range(6, 9);
-    const n = sec(seconds);
-    const brown = brownNoise(er, n);
-    const pink = pinkNoise(er, n);
-    const white = whiteNoise(er, n);
-    const lp = new Biquad('lowpass', 2000, 0.7);
+  const peals = [
+    { at: er.range(0.02, 0.08), seconds: er.range(19, 23), gain: 1, cracks: 14, crackGain: 2.5 },
+    { at: er.range(0.6, 0.68), seconds: er.range(9, 12), gain: 0.3, cracks: 5, crackGain: 2.5 },
+  ];
+  for (const peal of peals) {
+    const n = sec(peal.seconds);
     const env = new Float32Array(n);
-    // The roll: many claps of the same discharge arriving from different distances.
-    const rolls = close ? 45 : 30;
-    for (let g = 0; g < rolls; g++) {
-      const start = Math.floor(-Math.log(1 - er()) * (n / 4)) % n;
-      const a = er.range(0.3, 1) * Math.exp(-start / (n / 2.5));
-      const grain = adEnvelope(Math.min(n - start, sec(er.range(0.6, 2.4))), sec(er.range(0.05, 0.4)), sec(er.range(0.3, 1.1)));
-      for (let i = 0; i < grain.length; i++) env[start + i] += grain[i] * a;
+    // The roll: claps with quick onsets and slow decays, thinning out and fading.
+    const claps = Math.round(peal.seconds * 2.2);
+    for (let g = 0; g < claps; g++) {
+      const start = Math.floor(Math.pow(er(), 1.6) * n * 0.8);
+      const a = er.range(0.3, 1) * Math.exp(-start / (n / 3.2));
+      const clap = adEnvelope(Math.min(n - start, sec(er.range(1.5, 4))), sec(er.range(0.04, 0.25)), sec(er.range(0.4, 1.2)));
+      for (let i = 0; i < clap.length; i++) env[start + i] += clap[i] * a;
     }
-    const out = new Float32Array(n);
-    const startCut = close ? 4500 : 1400;
-    const endCut = close ? 260 : 170;
+    // A soft start, and the last of the rumble dying out.
+    for (let i = 0; i < n; i++) env[i] *= Math.min(1, i / sec(0.03)) * Math.min(1, (n - i) / sec(6)) ** 2;
+    const x = brownNoise(er, n);
+    const w = whiteNoise(er, n);
+    // The colour darkens slowly over the whole peal, as the far claps arrive.
+    const lp = new Biquad('lowpass', 2000, 0.6);
     for (let i = 0; i < n; i++) {
-      if (i % 32 === 0) lp.set(endCut + (startCut - endCut) * Math.exp(-i / (n / 4)), 0.7);
-      const x = brown[i] * 5 + pink[i] * 2 + (close ? white[i] * 0.4 * Math.exp(-i / sec(0.5)) : 0);
-      out[i] = lp.process(x) * env[i];
+      if (i % 32 === 0) lp.set(600 + 1400 * Math.exp(-i / (n / 2)), 0.6);
+      x[i] = lp.process((x[i] * 4 + w[i] * 0.05) * env[i]);
     }
-    if (close) {
-      // The crack: a bright tearing burst at the head of the close peal.
-      const crack = shapedBurst(er, sec(0.9), 1200, 0.08);
-      for (let i = 0; i < crack.length; i++) out[i] += crack[i] * 1.2;
+    filterChain(x, new Biquad('peaking', 200, 0.7, 5), new Biquad('highpass', 70, 0.6));
+    // Cracks: sharp broadband tears at the head of the near peal and inside the roll.
+    const cracks = new Float32Array(n);
+    for (let c = 0; c < peal.cracks; c++) {
+      const start = c === 0 ? 0 : Math.floor(Math.pow(er(), 1.5) * n * 0.6);
+      const crack = shapedBurst(er, sec(er.range(0.3, 0.8)), c === 0 ? 300 : 700, er.range(0.06, 0.18));
+      const level = (c === 0 ? 1.4 : er.range(0.5, 1.2)) * Math.max(0.2, env[Math.min(n - 1, start + sec(0.1))]);
+      for (let i = 0; i < crack.length && start + i < n; i++) cracks[start + i] += crack[i] * level;
     }
-    addCircular(storms, new Biquad('lowshelf', 100, 0.7, 5).run(out), at, close ? 1 : er.range(0.6, 0.85));
+    filterChain(cracks, new Biquad('lowpass', 3000, 0.6));
+    mixInto(x, cracks, peal.crackGain);
+    addCircular(storms, x, Math.floor(peal.at * L), peal.gain);
   }
-  return layer(L, [storms, 0.12], [bed, 0.03], [rainBed, 0.012]);
+  // What is left between peals: a faint, far rumble.
+  const air = shapedNoise(rng.fork('air'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 400, q: 0.7 }] });
+  return layer(L, [storms, 0.12], [air, 0.00015]);
 };
 
 /** Noise burst, high-passed, with a sharp attack and a decay of `decay` seconds. */
@@ -586,52 +583,66 @@ function loopFrequency(f: number, L: number): number {
 const sbowl: Recipe = (rng, spec) => {
   const L = spec.length;
   const out = new Float32Array(L);
-  const f0 = rng.range(205, 225);
-  const partials = [
-    { r: 1, a: 1, tau: 11, split: 0.6 },
-    { r: 2.71, a: 0.55, tau: 6.5, split: 1.1 },
-    { r: 5.04, a: 0.3, tau: 3.6, split: 1.9 },
-    { r: 7.92, a: 0.16, tau: 2, split: 2.6 },
-    { r: 11.2, a: 0.07, tau: 1.1, split: 3.4 },
+  // One strike per loop, ringing on past the loop's end: the ring is as long as
+  // several loops and wraps onto itself, so each strike sounds over the fading
+  // tails of the ones before, as a bowl struck again every half minute does.
+  const f0 = rng.range(227, 235);
+  // Modes of a bowl: the fundamental, then about 1.7, 2, 3.2, 4.6 times it and on;
+  // the higher a mode, the weaker and the sooner gone. Each is a pair split by a
+  // fraction of a hertz (the bowl is not quite round), so it beats.
+  const modes = [
+    { r: 1, a: 1, tau: 14, split: 1.2, depth: 0.35 },
+    { r: 1.71, a: 0.022, tau: 9, split: 0.9, depth: 0.5 },
+    { r: 1.99, a: 0.09, tau: 10, split: 0.7, depth: 0.4 },
+    { r: 3.22, a: 0.035, tau: 7, split: 1.6, depth: 0.5 },
+    { r: 4.63, a: 0.006, tau: 5, split: 2.1, depth: 0.5 },
+    { r: 6.2, a: 0.004, tau: 3.5, split: 2.6, depth: 0.5 },
+    { r: 7.9, a: 0.002, tau: 2.6, split: 3.1, depth: 0.5 },
+    { r: 9.7, a: 0.0012, tau: 1.9, split: 3.7, depth: 0.5 },
+    { r: 11.6, a: 0.0008, tau: 1.4, split: 4.2, depth: 0.5 },
   ];
-  // Strikes of the mallet, a few per loop, each ringing on for a long time.
-  const strikes = Math.max(2, Math.round(L / SR / 11));
-  const sr = rng.fork('strikes');
-  for (let s = 0; s < strikes; s++) {
-    const at = Math.floor(((s + sr.range(0.05, 0.3)) / strikes) * L);
-    const strength = s === 0 ? 1 : sr.range(0.7, 0.95);
-    const n = sec(32);
-    const ring = new Float32Array(n);
-    for (const p of partials) {
-      // Each mode is a slightly split pair: the two beat slowly against each other.
-      const fa = f0 * p.r;
-      const fb = fa + p.split * sr.range(0.8, 1.2);
-      const pa = sr.range(0, TAU);
-      const pb = sr.range(0, TAU);
-      const wa = (TAU * fa) / SR;
-      const wb = (TAU * fb) / SR;
-      const tau = p.tau * SR * sr.range(0.9, 1.1);
-      const amp = p.a * sr.range(0.85, 1.1) * 0.5;
-      for (let i = 0; i < n; i++) ring[i] += amp * (Math.sin(wa * i + pa) + Math.sin(wb * i + pb)) * Math.exp(-i / tau);
+  const sr = rng.fork('strike');
+  const n = 3 * L;
+  const ring = new Float32Array(n);
+  const fade = sec(2);
+  const tail = (i: number) => (i > n - fade ? (n - i) / fade : 1);
+  const addPair = (f: number, amp: number, tau: number, split: number, depth: number, pb = sr.range(0, TAU)) => {
+    const wa = (TAU * f) / SR;
+    const wb = (TAU * (f + split)) / SR;
+    const pa = sr.range(0, TAU);
+    // Two close sines of amplitudes 1 and `depth` beat between 1 - depth and 1 + depth.
+    const decay = Math.exp(-1 / (tau * SR * sr.range(0.92, 1.08)));
+    let g = amp;
+    for (let i = 0; i < n; i++) {
+      ring[i] += g * tail(i) * (Math.sin(wa * i + pa) + depth * Math.sin(wb * i + pb + pa));
+      g *= decay;
     }
-    const attack = sec(0.004);
-    for (let i = 0; i < attack; i++) ring[i] *= i / attack;
-    const thump = muffle(resonantClick(sr, 500, 0.8, 0.05, 0.003), 1500);
-    for (let i = 0; i < thump.length; i++) ring[i] += thump[i] * 0.5;
-    addCircular(out, ring, at, strength);
+  };
+  for (const m of modes) addPair(f0 * m.r * sr.range(0.995, 1.005), m.a, m.tau, m.split * sr.range(0.85, 1.15), m.depth);
+  // The deep hum of the bowl's body under the note, beating almost fully about
+  // 1.2 times a second; a whole number of beats per loop, so every strike's hum
+  // beats in step with the tails of the ones before.
+  const beatHz = loopFrequency(1.2, L);
+  const humTau = 16;
+  addPair(f0 * 0.352, 0.9, humTau, beatHz, 0.9, 0);
+  const attack = sec(0.04);
+  for (let i = 0; i < attack; i++) ring[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / attack);
+  const at = Math.floor(sr.range(0.02, 0.08) * L);
+  addCircular(out, ring, at);
+  // The air of the room rings and swells with the bowl: a faint noise that
+  // follows the strike's decay and the hum's beating, over a steady floor.
+  const swell = circularControl(L);
+  for (let i = 0; i < n; i++) {
+    const beat = 0.5 + 0.5 * Math.cos((TAU * beatHz * i) / SR);
+    swell.buf[wrap(at + i, L)] += Math.exp(-i / (humTau * SR)) * tail(i) * (0.5 + 0.5 * beat);
   }
-  // The rim being rubbed softly: a held, slowly swelling fundamental pair.
-  const swell = periodicCurve(rng.fork('swell'), L, { maxCycles: 3 });
-  const fa = loopFrequency(f0, L);
-  const fb = loopFrequency(f0 + 0.5, L);
-  const fc = loopFrequency(f0 * 2.71, L);
-  const fd = loopFrequency(f0 * 2.71 + 0.9, L);
-  for (let t = 0; t < L; t++) {
-    const g = 0.12 * (0.6 + 0.4 * swell(t));
-    const x = (TAU * t) / SR;
-    out[t] += g * (Math.sin(fa * x) + Math.sin(fb * x + 1) + 0.3 * Math.sin(fc * x + 2) + 0.3 * Math.sin(fd * x + 0.5));
-  }
-  return out;
+  const air = shapedNoise(rng.fork('room'), spec, {
+    color: 'pink',
+    filters: () => [{ kind: 'highpass', freq: 60, q: 0.7 }],
+    gain: (t) => 0.25 + swell.at(t),
+  });
+  const rumble = shapedNoise(rng.fork('rumble'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 220, q: 0.7 }] });
+  return layer(L, [out, 0.1], [air, 0.0004], [rumble, 0.0009]);
 };
 
 const whitenoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => whiteNoise(rng, n));
