@@ -11,6 +11,7 @@ import {
   addCircular,
   adEnvelope,
   brownNoise,
+  dbToGain,
   filterChain,
   mixInto,
   normalizeRms,
@@ -258,53 +259,48 @@ const wind: Recipe = (rng, spec) => {
 
 const fire: Recipe = (rng, spec) => {
   const L = spec.length;
-  const flicker = periodicCurve(rng.fork('flicker'), L, { minCycles: 2, maxCycles: Math.round(L / SR * 2), tilt: 0.5 });
-  const roar = shapedNoise(rng.fork('roar'), spec, {
-    color: 'brown',
-    filters: (t) => [
-      { kind: 'lowpass', freq: 350 + 200 * flicker(t), q: 0.8 },
-      { kind: 'highpass', freq: 40, q: 0.7 },
-    ],
-    gain: (t) => 1 + 0.35 * flicker(t),
-  });
-  const hiss = shapedNoise(rng.fork('hiss'), spec, {
-    color: 'white',
+  // A campfire is mostly quiet: a soft, flat bed of burning gas whose level
+  // drifts and flutters, broken by sharp snaps of wood that reach from the
+  // lowest bands to the top, in clusters as a log settles.
+  const drift = periodicCurve(rng.fork('drift'), L, { minCycles: 2, maxCycles: Math.round((L / SR) * 0.6), tilt: 0.6 });
+  const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: Math.round((L / SR) * 2), maxCycles: Math.round((L / SR) * 12), tilt: 0.3 });
+  const level = (t: number) => dbToGain(5 * drift(t) + 4 * flutter(t));
+  const bed = shapedNoise(rng.fork('bed'), spec, {
+    color: 'pink',
     filters: () => [
-      { kind: 'highpass', freq: 3000, q: 0.7 },
+      { kind: 'highpass', freq: 220, q: 0.6 },
       { kind: 'lowpass', freq: 9000, q: 0.7 },
     ],
-    gain: (t) => 0.6 + 0.4 * flicker(t),
+    gain: level,
+    fixed: [new Biquad('peaking', 330, 1.2, 7), new Biquad('peaking', 800, 1.2, -7), new Biquad('highshelf', 3500, 0.7, 2)],
   });
-  const crackles = new Float32Array(L);
-  const cr = rng.fork('crackle');
-  const crackle = (t: number, gain: number) =>
-    addCircular(crackles, resonantClick(cr, cr.range(1200, 6500), cr.range(2, 7), cr.range(0.003, 0.012), cr.range(0.0002, 0.0008)), t, gain);
-  // Bursts of crackling as a log settles, and lone crackles in between.
-  for (const centre of poissonTimes(cr, L, 1.6)) {
-    const count = cr.int(3, 22);
-    const spread = sec(cr.range(0.05, 0.45));
-    const level = lognormal(cr, 0.5);
-    for (let k = 0; k < count; k++) crackle(centre + Math.floor(cr() * spread), level * lognormal(cr, 0.7));
+  const snaps = new Float32Array(L);
+  const cr = rng.fork('snaps');
+  const snap = (t: number, gain: number) => {
+    // A few milliseconds of broadband noise with a sharp edge, ringing briefly in the wood.
+    const n = sec(cr.range(0.004, 0.025));
+    const x = whiteNoise(cr, n);
+    const tau = n / cr.range(3, 7);
+    for (let i = 0; i < n; i++) x[i] *= Math.exp(-i / tau);
+    filterChain(x, new Biquad('highpass', cr.range(80, 200), 0.6), new Biquad('peaking', cr.range(1500, 5000), 1, cr.range(0, 6)));
+    addCircular(snaps, x, t, gain * level(t) ** 0.5);
+  };
+  // The knocks of the wood itself, low down, only now and then with a snap.
+  const knocks = new Float32Array(L);
+  const knock = (t: number, gain: number) =>
+    addCircular(knocks, resonantClick(cr, cr.range(60, 240), cr.range(1, 2.5), cr.range(0.03, 0.08), 0.002), t, gain * level(t) ** 0.5);
+  // Clusters as a log settles, lone snaps between, and now and then a loud pop.
+  for (const centre of poissonTimes(cr, L, 0.9)) {
+    const count = cr.int(2, 12);
+    const spread = sec(cr.range(0.05, 0.6));
+    const g = lognormal(cr, 0.6);
+    for (let k = 0; k < count; k++) snap(centre + Math.floor(cr() * spread), g * lognormal(cr, 1) * 0.6);
+    if (cr.chance(0.5)) knock(centre, g);
   }
-  for (const t of poissonTimes(cr, L, 7)) crackle(t, lognormal(cr, 0.6) * 0.6);
-  // A few louder pops with a woody thump.
-  for (const t of poissonTimes(cr, L, 0.35)) {
-    const pop = resonantClick(cr, cr.range(400, 1100), 1.5, cr.range(0.02, 0.04), 0.001);
-    const thump = resonantClick(cr, cr.range(120, 220), 1.2, 0.05, 0.002);
-    addCircular(crackles, pop, t, lognormal(cr, 0.3) * 2.2);
-    addCircular(crackles, thump, t, 1.5);
-  }
-  // Sap hissing now and then.
-  const sap = new Float32Array(L);
-  const sr = rng.fork('sap');
-  for (const t of poissonTimes(sr, L, 0.12)) {
-    const n = sec(sr.range(0.4, 1.2));
-    const x = whiteNoise(sr, n);
-    filterChain(x, new Biquad('bandpass', sr.range(3000, 5500), 3));
-    for (let i = 0; i < n; i++) x[i] *= Math.sin((Math.PI * i) / n) ** 2;
-    addCircular(sap, x, t, 1);
-  }
-  return layer(L, [roar, 0.08], [hiss, 0.01], [crackles, 0.05], [sap, 0.006]);
+  for (const t of poissonTimes(cr, L, 3)) snap(t, lognormal(cr, 1.1) * 0.3);
+  for (const t of poissonTimes(cr, L, 0.25)) snap(t, lognormal(cr, 0.3) * 2.5);
+  for (const t of poissonTimes(cr, L, 2.5)) knock(t, lognormal(cr, 0.9));
+  return layer(L, [bed, 0.015], [snaps, 0.08], [knocks, 0.03]);
 };
 
 type Syllable = (rng: Rng) => Float32Array;
