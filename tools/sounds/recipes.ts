@@ -909,64 +909,60 @@ const clock: Recipe = (rng, spec) => {
   return layer(L, [room(out, { size: 0.6, damping: 0.4, wet: 0.2 }), 0.1], [rm, 0.004]);
 };
 
+/**
+ * One frog call: a train of short harmonic pulses (the frog's vocal sacs
+ * pumping), its pitch rising a little through the call. Every call is made
+ * afresh: its length, pulse rate, pitch and pulse loudness vary from call to call.
+ */
+function frogCall(rng: Rng, f0: number, seconds: number, pulseHz: number): Float32Array {
+  const n = sec(seconds);
+  const out = new Float32Array(n);
+  const harmonics = [0.5, 1, 0.3, 0.05];
+  let t = 0;
+  while (t < n) {
+    const u = t / n;
+    const f = f0 * (1 + 0.08 * u) * rng.range(0.99, 1.01);
+    const len = sec(rng.range(0.008, 0.014));
+    const g = Math.sin(Math.PI * Math.min(1, u * 1.3)) ** 0.6 * rng.range(0.5, 1);
+    for (let i = 0; i < len && t + i < n; i++) {
+      const env = Math.min(1, i / sec(0.0015)) * Math.exp(-i / (len / 3));
+      let x = 0;
+      harmonics.forEach((h, k) => (x += h * Math.sin((TAU * f * (k + 1) * i) / SR)));
+      out[t + i] += x * env * g;
+    }
+    t += Math.round((SR / pulseHz) * rng.range(0.75, 1.25));
+  }
+  return out;
+}
+
 const frogs: Recipe = (rng, spec) => {
   const L = spec.length;
   const chorus = new Float32Array(L);
-  // Peepers: rising whistles, each frog at its own steady pace.
-  for (let p = 0; p < 5; p++) {
-    const pr = rng.fork(`peeper${p}`);
-    const f = pr.range(2600, 3100);
-    const period = pr.range(0.8, 1.4);
-    const gain = p === 0 ? 0.6 : pr.range(0.15, 0.45);
-    const peep = muffle(chirp(0.12, (u) => f * (0.88 + 0.14 * u), { harmonics: [0.05, 0], attack: 0.2, release: 0.3 }), pr.range(4000, 9000));
-    const calls = Math.round(L / SR / period);
-    const offset = pr() * SR;
-    for (let k = 0; k < calls; k++) {
-      if (!pr.chance(0.12)) addCircular(chorus, peep, Math.floor(offset + (k * L) / calls + pr.range(-0.04, 0.04) * SR), gain);
+  // A near frog calling every few seconds and a few farther ones of the same
+  // kind, each at its own pitch and pace; the pond is quiet between calls.
+  const frogsAtPond = [
+    { every: [3.5, 6.5], gain: 1, muffleHz: 9000 },
+    { every: [4, 9], gain: 0.25, muffleHz: 5000 },
+    { every: [5, 11], gain: 0.12, muffleHz: 3500 },
+  ];
+  frogsAtPond.forEach((frog, k) => {
+    const fr = rng.fork(`frog${k}`);
+    const f0 = fr.range(880, 1000);
+    const pulseHz = fr.range(30, 40);
+    let t = fr.range(0, frog.every[0]) * SR;
+    // Calls are placed round the circle; the last gap is whatever is left, at least a second.
+    while (t < L - SR) {
+      const call = muffle(frogCall(fr, f0 * fr.range(0.98, 1.02), fr.range(0.5, 0.95), pulseHz * fr.range(0.95, 1.05)), frog.muffleHz);
+      addCircular(chorus, call, Math.floor(t), frog.gain * fr.range(0.75, 1));
+      t += fr.range(frog.every[0], frog.every[1]) * SR;
     }
-  }
-  // Croakers: bursts of buzzy pulses, "ribbit"-like pairs.
-  for (let c = 0; c < 4; c++) {
-    const cr = rng.fork(`croaker${c}`);
-    const f = cr.range(350, 700);
-    const rate = cr.range(45, 80);
-    const gain = c === 0 ? 1 : cr.range(0.3, 0.7);
-    const croak = (len: number) => {
-      const n = sec(len);
-      const x = new Float32Array(n);
-      for (let i = 0; i < n; i++) {
-        const tt = i / SR;
-        const pulse = Math.max(0, Math.sin(TAU * rate * tt)) ** 3;
-        const tone = Math.tanh(2.5 * Math.sin(TAU * f * tt));
-        x[i] = pulse * tone * Math.sin((Math.PI * i) / n) ** 0.5;
-      }
-      return muffle(x, 2500);
-    };
-    for (const t of poissonTimes(cr, L, cr.range(0.15, 0.3))) {
-      const call = sequence([
-        { buf: croak(cr.range(0.09, 0.14)), gap: sec(cr.range(0.05, 0.09)) },
-        { buf: croak(cr.range(0.12, 0.2)), gap: 0 },
-      ]);
-      addCircular(chorus, call, t, gain * cr.range(0.7, 1));
-    }
-  }
-  // A bullfrog's low "rumm" now and then.
-  const br = rng.fork('bullfrog');
-  for (const t of poissonTimes(br, L, 0.08).concat([Math.floor(br() * L)])) {
-    const n = sec(br.range(0.5, 0.8));
-    const f = br.range(110, 150);
-    const x = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      const tt = i / SR;
-      x[i] = Math.tanh(3 * Math.sin(TAU * f * tt)) * Math.sin((Math.PI * i) / n) * (0.7 + 0.3 * Math.sin(TAU * 18 * tt));
-    }
-    addCircular(chorus, muffle(x, 900), t, 1.2);
-  }
+  });
   const night = shapedNoise(rng.fork('night'), spec, {
     color: 'pink',
-    filters: () => [{ kind: 'lowpass', freq: 1500, q: 0.7 }],
+    filters: () => [{ kind: 'lowpass', freq: 700, q: 0.7 }],
   });
-  return layer(L, [chorus, 0.1], [night, 0.012]);
+  const air = shapedNoise(rng.fork('air'), spec, { color: 'white', filters: () => [{ kind: 'highpass', freq: 800, q: 0.7 }] });
+  return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.0008]);
 };
 
 export const RECIPES: Record<string, Recipe> = {
