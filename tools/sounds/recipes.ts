@@ -876,19 +876,40 @@ const brownnoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => brownNoise
 
 const pinknoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => pinkNoise(rng, n));
 
-function tickSound(rng: Rng, pitch: number): Float32Array {
-  const n = sec(0.08);
+/**
+ * One tick of a wall clock's movement: a sharp broadband click ringing in the
+ * case at a handful of resonances, then the room's short, quiet reverberation.
+ */
+function tickSound(rng: Rng): Float32Array {
+  const n = sec(0.6);
   const out = new Float32Array(n);
   for (const [f, q, len, g] of [
-    [2400, 12, 0.03, 1],
-    [3900, 14, 0.02, 0.7],
-    [6100, 10, 0.012, 0.4],
-    [1150, 8, 0.05, 0.5],
-    [420, 3, 0.06, 0.6],
+    [640, 6, 0.05, 0.7],
+    [1250, 9, 0.04, 0.8],
+    [1650, 10, 0.035, 0.8],
+    [2100, 12, 0.03, 0.8],
+    [3150, 14, 0.03, 1],
+    [4300, 12, 0.02, 0.4],
+    [5600, 10, 0.015, 0.15],
   ] as [number, number, number, number][]) {
-    const c = resonantClick(rng, f * pitch, q, len, 0.0003);
-    for (let i = 0; i < c.length; i++) out[i] += c[i] * g;
+    const c = resonantClick(rng, f * rng.range(0.98, 1.02), q, len * rng.range(0.9, 1.1), 0.0003);
+    for (let i = 0; i < c.length; i++) out[i] += c[i] * g * rng.range(0.97, 1.03);
   }
+  const click = whiteNoise(rng, sec(0.003));
+  filterChain(click, new Biquad('highpass', 400, 0.7), new Biquad('lowpass', 4500, 0.7));
+  for (let i = 0; i < click.length; i++) out[i] += click[i] * 1.2 * (1 - i / click.length);
+  // The knock of the movement in the case, low down.
+  const knock = resonantClick(rng, rng.range(50, 75), 1.5, 0.12, 0.002);
+  for (let i = 0; i < knock.length; i++) out[i] += knock[i] * 0.35;
+  // The room: noise dying away 60 dB in about 0.35 s, well below the tick.
+  const tail = whiteNoise(rng, n);
+  filterChain(tail, new Biquad('bandpass', 1800, 0.5));
+  const t60 = 0.35 * SR;
+  for (let i = 0; i < n; i++) out[i] += tail[i] * 0.12 * Math.min(1, i / sec(0.004)) * Math.pow(10, (-3 * i) / t60);
+  // Low down the room rings longer.
+  const low = whiteNoise(rng, n);
+  filterChain(low, new Biquad('lowpass', 350, 0.7), new Biquad('highpass', 45, 0.7));
+  for (let i = 0; i < n; i++) out[i] += low[i] * 0.05 * Math.min(1, i / sec(0.01)) * Math.pow(10, (-3 * i) / (0.5 * SR));
   return out;
 }
 
@@ -896,17 +917,16 @@ const clock: Recipe = (rng, spec) => {
   const L = spec.length;
   const out = new Float32Array(L);
   const cr = rng.fork('ticks');
-  const tick = tickSound(cr, 1);
-  const tock = tickSound(cr, 0.86);
-  // Two beats a second; the loop holds a whole number of them.
-  const beats = Math.round((L / SR) * 2);
+  // One tick a second, the loop holding a whole number of them; each tick
+  // made afresh, so no two are quite the same. Between them, near-silence.
+  const beats = Math.round(L / SR);
   const beat = L / beats;
   for (let b = 0; b < beats; b++) {
-    const t = Math.floor(b * beat + cr.range(-0.0006, 0.0006) * SR);
-    addCircular(out, b % 2 === 0 ? tick : tock, t, (b % 2 === 0 ? 1 : 0.8) * cr.range(0.95, 1.05));
+    const t = Math.floor(b * beat + cr.range(-0.002, 0.002) * SR);
+    addCircular(out, tickSound(cr), t, cr.range(0.9, 1.05));
   }
-  const rm = shapedNoise(rng.fork('room'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 300, q: 0.7 }] });
-  return layer(L, [room(out, { size: 0.6, damping: 0.4, wet: 0.2 }), 0.1], [rm, 0.004]);
+  const rm = shapedNoise(rng.fork('room'), spec, { color: 'pink', filters: () => [{ kind: 'lowpass', freq: 2000, q: 0.7 }] });
+  return layer(L, [out, 0.1], [rm, 0.0001]);
 };
 
 /**
