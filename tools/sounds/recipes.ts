@@ -221,40 +221,51 @@ const waves: Recipe = (rng, spec) => {
 
 const wind: Recipe = (rng, spec) => {
   const L = spec.length;
-  const gustCurve = periodicCurve(rng.fork('gust'), L, { maxCycles: 14, tilt: 0.8 });
-  const gust = (t: number) => 1 / (1 + Math.exp(-3.5 * gustCurve(t) - 0.3));
+  // Wind lives below a kilohertz. Its layers do not swell as one: each follows
+  // its own gusts (the same weather, but reaching the trees, the ground and the
+  // ear at different moments), and the low buffeting is uneven and quick.
+  const seconds = L / SR;
+  const gusts = (label: string) => {
+    const curve = periodicCurve(rng.fork(label), L, { maxCycles: 14, tilt: 0.8 });
+    return (t: number) => 1 / (1 + Math.exp(-3 * curve(t) - 0.3));
+  };
+  const gust = gusts('gust');
+  const gustLow = gusts('gust-low');
+  const gustHigh = gusts('gust-high');
   const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: 10 });
-  const drift2 = periodicCurve(rng.fork('drift2'), L, { maxCycles: 12 });
+  const buffet = periodicCurve(rng.fork('buffet'), L, { minCycles: Math.round(seconds * 0.8), maxCycles: Math.round(seconds * 5), tilt: 0.4 });
   const body = shapedNoise(rng.fork('body'), spec, {
     color: 'pink',
-    filters: (t) => [{ kind: 'bandpass', freq: 260 + 320 * gust(t) + 80 * drift(t), q: 1.6 }],
-    gain: (t) => 0.2 + gust(t),
+    filters: (t) => [{ kind: 'bandpass', freq: 190 + 140 * gust(t) + 40 * drift(t), q: 1.1 }],
+    gain: (t) => (0.15 + gust(t)) * (1 + 0.35 * buffet(t)),
+    fixed: [new Biquad('lowpass', 1800, 0.7)],
   });
   const body2 = shapedNoise(rng.fork('body2'), spec, {
     color: 'pink',
-    filters: (t) => [{ kind: 'bandpass', freq: 520 + 500 * gust(t) + 150 * drift2(t), q: 2.5 }],
-    gain: (t) => 0.1 + gust(t) ** 1.5,
+    filters: (t) => [{ kind: 'bandpass', freq: 380 + 260 * gustHigh(t) + 60 * drift(t), q: 1.6 }],
+    gain: (t) => 0.15 + gustHigh(t) ** 1.5,
+    fixed: [new Biquad('lowpass', 2500, 0.7)],
   });
   const whistle = shapedNoise(rng.fork('whistle'), spec, {
     color: 'white',
-    filters: (t) => [{ kind: 'bandpass', freq: 750 + 650 * gust(t) + 120 * drift2(t), q: 28 }],
-    gain: (t) => gust(t) ** 3,
+    filters: (t) => [{ kind: 'bandpass', freq: 600 + 400 * gustHigh(t) + 80 * drift(t), q: 24 }],
+    gain: (t) => gustHigh(t) ** 3,
   });
   const rumble = shapedNoise(rng.fork('rumble'), spec, {
     color: 'brown',
-    filters: () => [{ kind: 'lowpass', freq: 160, q: 0.7 }],
-    gain: (t) => 0.4 + gust(t),
+    filters: () => [{ kind: 'lowpass', freq: 200, q: 0.7 }],
+    gain: (t) => (0.35 + gustLow(t)) * (1 + 0.5 * buffet(t + sec(0.15))),
   });
   const leafFlutter = periodicCurve(rng.fork('leaves'), L, { minCycles: 30, maxCycles: 250, tilt: 0.2 });
   const leaves = shapedNoise(rng.fork('leafnoise'), spec, {
-    color: 'white',
+    color: 'pink',
     filters: () => [
-      { kind: 'highpass', freq: 2500, q: 0.7 },
-      { kind: 'lowpass', freq: 8000, q: 0.7 },
+      { kind: 'highpass', freq: 1200, q: 0.7 },
+      { kind: 'lowpass', freq: 3500, q: 0.7 },
     ],
-    gain: (t) => gust(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
+    gain: (t) => gustHigh(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
   });
-  return layer(L, [body, 0.1], [body2, 0.06], [whistle, 0.018], [rumble, 0.05], [leaves, 0.01]);
+  return layer(L, [body, 0.1], [body2, 0.035], [whistle, 0.008], [rumble, 0.06], [leaves, 0.003]);
 };
 
 const fire: Recipe = (rng, spec) => {
