@@ -18,10 +18,13 @@ import {
   periodicCurve,
   pinkNoise,
   poissonTimes,
+  rms,
   seamlessStream,
+  softLimit,
   whiteNoise,
   wrap,
 } from './dsp';
+import { disperseLoop } from './dispersion';
 import { bubble, chirp, clink, muffle, resonantClick, room, talker } from './voices';
 
 export type Recipe = (rng: Rng, spec: LoopSpec) => Float32Array;
@@ -283,7 +286,7 @@ const fire: Recipe = (rng, spec) => {
       { kind: 'lowpass', freq: 9000, q: 0.7 },
     ],
     gain: level,
-    fixed: [new Biquad('peaking', 330, 1.2, 7), new Biquad('peaking', 800, 1.2, -7), new Biquad('highshelf', 3500, 0.7, 2)],
+    fixed: [new Biquad('peaking', 330, 1.2, 7), new Biquad('peaking', 900, 0.8, -10), new Biquad('highshelf', 3500, 0.7, 2)],
   });
   const snaps = new Float32Array(L);
   const cr = rng.fork('snaps');
@@ -293,7 +296,7 @@ const fire: Recipe = (rng, spec) => {
     const x = whiteNoise(cr, n);
     const tau = n / cr.range(3, 7);
     for (let i = 0; i < n; i++) x[i] *= Math.exp(-i / tau);
-    filterChain(x, new Biquad('highpass', cr.range(80, 200), 0.6), new Biquad('peaking', cr.range(1500, 5000), 1, cr.range(0, 6)));
+    filterChain(x, new Biquad('highpass', cr.range(80, 200), 0.6), new Biquad('peaking', cr.range(900, 4000), 1, cr.range(0, 6)));
     addCircular(snaps, x, t, gain * level(t) ** 0.5);
   };
   // The knocks of the wood itself, low down, only now and then with a snap.
@@ -310,8 +313,12 @@ const fire: Recipe = (rng, spec) => {
   }
   for (const t of poissonTimes(cr, L, 3)) snap(t, lognormal(cr, 1.1) * 0.3);
   for (const t of poissonTimes(cr, L, 0.25)) snap(t, lognormal(cr, 0.3) * 2.5);
-  for (const t of poissonTimes(cr, L, 2.5)) knock(t, lognormal(cr, 0.9));
-  return layer(L, [bed, 0.015], [snaps, 0.08], [knocks, 0.03]);
+  for (const t of poissonTimes(cr, L, 2.5)) knock(t, Math.min(2.5, lognormal(cr, 0.9)));
+  // Snaps dispersed (each band as sharp, their peaks no longer aligned) and the
+  // loudest few rounded off, so the loop is as loud as the others within its peak limit.
+  const out = layer(L, [bed, 0.015], [disperseLoop(snaps, 12, 1500), 0.08], [knocks, 0.022]);
+  const r = rms(out);
+  return softLimit(out, 5 * r, 8 * r);
 };
 
 type Syllable = (rng: Rng) => Float32Array;
