@@ -970,7 +970,7 @@ function frogCall(rng: Rng, f0: number, seconds: number, pulseHz: number): Float
     const len = sec(rng.range(0.008, 0.014));
     const g = Math.sin(Math.PI * Math.min(1, u * 1.3)) ** 0.6 * rng.range(0.5, 1);
     for (let i = 0; i < len && t + i < n; i++) {
-      const env = Math.min(1, i / sec(0.0015)) * Math.exp(-i / (len / 3));
+      const env = Math.sin((Math.PI * i) / len) ** 2;
       let x = 0;
       harmonics.forEach((h, k) => (x += h * Math.sin((TAU * f * (k + 1) * i) / SR)));
       out[t + i] += x * env * g;
@@ -1007,7 +1007,7 @@ const frogs: Recipe = (rng, spec) => {
     filters: () => [{ kind: 'lowpass', freq: 700, q: 0.7 }],
   });
   const air = shapedNoise(rng.fork('air'), spec, { color: 'white', filters: () => [{ kind: 'highpass', freq: 800, q: 0.7 }] });
-  return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.0008]);
+  return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.002]);
 };
 
 export const RECIPES: Record<string, Recipe> = {
