@@ -9,6 +9,8 @@
  *   near-black in the fill image, so they stay readable when the fill is opaque.
  */
 
+import { byKey } from '../sounds/packs';
+
 export type Drawing = { body: string; lines?: string; details?: string };
 
 /** Stroke width on the 100 grid: about 3 units when the icon is shown 54 wide. */
@@ -120,6 +122,7 @@ export const DRAWINGS: Record<string, Drawing> = {
     body: '<ellipse cx="50" cy="62" rx="36" ry="24"/><circle cx="31" cy="38" r="12"/><circle cx="69" cy="38" r="12"/>',
     details: '<circle cx="31" cy="38" r="3"/><circle cx="69" cy="38" r="3"/><path d="M 28 66 C 40 76, 60 76, 72 66"/>',
   },
+  ...byKey((sound) => sound.drawing),
 };
 
 const head = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">';

@@ -87,10 +87,9 @@ export async function generateSounds(root: string, seed: number, only?: Set<stri
       console.log(`${entry.key.padEnd(11)} main ${fmt(main)} | clip ${fmt(clip)}`);
       return { key: entry.key, main, clip };
     });
-    if (!only) {
-      writeFile(root, paths.productList, `${JSON.stringify(productList(), null, 2)}\n`);
-      writeFile(root, 'assets/sounds/index.ts', audioIndexModule());
-    }
+    // Derived from the catalogue alone, so written on every run, a run for some keys too.
+    writeFile(root, paths.productList, `${JSON.stringify(productList(), null, 2)}\n`);
+    writeFile(root, 'assets/sounds/index.ts', audioIndexModule());
     return reports;
   } finally {
     work.remove();

@@ -21,6 +21,7 @@ import {
   whiteNoise,
   wrap,
 } from './dsp';
+import { byKey } from './packs';
 import { bubble, chirp, clink, muffle, resonantClick, room, talker } from './voices';
 
 export type Recipe = (rng: Rng, spec: LoopSpec) => Float32Array;
@@ -983,4 +984,5 @@ export const RECIPES: Record<string, Recipe> = {
   pinknoise,
   clock,
   frogs,
+  ...byKey((sound) => sound.recipe),
 };
