@@ -9,24 +9,23 @@
  *   near-black in the fill image, so they stay readable when the fill is opaque.
  */
 
-import { byKey } from '../sounds/packs';
-
 export type Drawing = { body: string; lines?: string; details?: string };
 
 /** Stroke width on the 100 grid: about 3 units when the icon is shown 54 wide. */
 export const STROKE = 5;
 const DARK = '#161a22';
 
-function cloud(dx: number, dy: number): string {
+export function cloud(dx: number, dy: number): string {
   return `<g transform="translate(${dx} ${dy})">
     <circle cx="34" cy="47" r="12"/><circle cx="52" cy="38" r="17"/><circle cx="70" cy="48" r="11"/>
     <rect x="34" y="40" width="36" height="19"/></g>`;
 }
 
-function drop(x: number, y: number, s = 1): string {
+export function drop(x: number, y: number, s = 1): string {
   return `<path d="M ${x} ${y - 9 * s} C ${x + 1 * s} ${y - 5 * s}, ${x + 6 * s} ${y}, ${x + 6 * s} ${y + 4 * s} A ${6 * s} ${6 * s} 0 0 1 ${x - 6 * s} ${y + 4 * s} C ${x - 6 * s} ${y}, ${x - 1 * s} ${y - 5 * s}, ${x} ${y - 9 * s} Z"/>`;
 }
 
+/** The drawings of the first twenty sounds; the pack sounds carry their own (../sounds/packs/). */
 export const DRAWINGS: Record<string, Drawing> = {
   rain: {
     body: cloud(-2, -14) + drop(34, 68) + drop(52, 80) + drop(70, 66),
@@ -122,7 +121,6 @@ export const DRAWINGS: Record<string, Drawing> = {
     body: '<ellipse cx="50" cy="62" rx="36" ry="24"/><circle cx="31" cy="38" r="12"/><circle cx="69" cy="38" r="12"/>',
     details: '<circle cx="31" cy="38" r="3"/><circle cx="69" cy="38" r="3"/><path d="M 28 66 C 40 76, 60 76, 72 66"/>',
   },
-  ...byKey((sound) => sound.drawing),
 };
 
 const head = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100">';

@@ -9,7 +9,10 @@ import { ALL_SOUNDS, BUILT_IN_SOUNDS, SoundEntry, paths, productList } from './c
 import { SAMPLE_RATE, excerpt, hashString, loopSpec, makeRng } from './dsp';
 import { Encoded, encodeAtLevel, makeWorkDir } from './encode';
 import { readGaplessInfo } from './lameTag';
-import { RECIPES } from './recipes';
+import { byKey } from './packs';
+import { RECIPES, type Recipe } from './recipes';
+
+const recipes: Readonly<Record<string, Recipe>> = { ...RECIPES, ...byKey((sound) => sound.recipe) };
 
 export const CLIP_SECONDS = 8;
 
@@ -63,7 +66,7 @@ export async function generateSounds(root: string, seed: number, only?: Set<stri
     for (const entry of chosen) {
       const soundSeed = hashString(`${seed}:${entry.key}`);
       const started = Date.now();
-      const loop = RECIPES[entry.key](makeRng(soundSeed), loopSpec(entry.seconds));
+      const loop = recipes[entry.key](makeRng(soundSeed), loopSpec(entry.seconds));
       console.log(`rendered ${entry.key} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       jobs.push({ entry, loop, seed: soundSeed });
     }

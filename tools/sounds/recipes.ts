@@ -21,7 +21,6 @@ import {
   whiteNoise,
   wrap,
 } from './dsp';
-import { byKey } from './packs';
 import { bubble, chirp, clink, muffle, resonantClick, room, talker } from './voices';
 
 export type Recipe = (rng: Rng, spec: LoopSpec) => Float32Array;
@@ -963,6 +962,7 @@ const frogs: Recipe = (rng, spec) => {
   return layer(L, [chorus, 0.1], [night, 0.012]);
 };
 
+/** The recipes of the first twenty sounds; the pack sounds carry their own (packs/). */
 export const RECIPES: Record<string, Recipe> = {
   rain,
   thunder,
@@ -984,5 +984,4 @@ export const RECIPES: Record<string, Recipe> = {
   pinknoise,
   clock,
   frogs,
-  ...byKey((sound) => sound.recipe),
 };
