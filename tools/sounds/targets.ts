@@ -4,7 +4,6 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { byKey } from './packs';
 import type { TextureFigures } from './texture';
 
 export type TargetFile = {
@@ -46,5 +45,4 @@ export const TARGET_RECORDING: Readonly<Record<string, string>> = {
   pinknoise: 'noise/pink-noise',
   clock: 'things/clock',
   frogs: 'animals/frog',
-  ...byKey((sound) => sound.target),
 };
