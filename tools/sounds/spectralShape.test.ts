@@ -1,5 +1,5 @@
 import { SAMPLE_RATE, makeRng } from './dsp';
-import { matchSpectrum, recordingProfile, shapedNoise } from './spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise } from './spectralShape';
 import { THIRD_OCTAVE_LABELS, analyseTexture } from './texture';
 
 const SPECTRUM = 'long-term spectrum, 1/3-octave dB re total (Hz)';
@@ -15,7 +15,7 @@ describe('shaping a loop to a recording’s spectrum', () => {
   // Profiles far from flat in opposite ways: dark and full of low end, and a bright hiss.
   test.each(['places/underwater', 'rain/rain-on-umbrella'])('noise shaped like %s measures like it, band by band', (name) => {
     const profile = recordingProfile(name);
-    const { bands } = spectrumOf(shapedNoise(makeRng(7), N, profile));
+    const { bands } = spectrumOf(spectralNoise(makeRng(7), N, profile));
     expect(largestGap(bands, profile)).toBeLessThan(1.5);
   });
 
@@ -34,7 +34,7 @@ describe('shaping a loop to a recording’s spectrum', () => {
   });
 
   test('the shaped loop joins at its seam like anywhere else: it is circular', () => {
-    const loop = shapedNoise(makeRng(11), N, recordingProfile('nature/waterfall'));
+    const loop = spectralNoise(makeRng(11), N, recordingProfile('nature/waterfall'));
     const steps = loop.slice(1).map((v, i) => Math.abs(v - loop[i])).sort();
     expect(Math.abs(loop[0] - loop[N - 1])).toBeLessThanOrEqual(steps[Math.floor(0.999 * steps.length)]);
   });

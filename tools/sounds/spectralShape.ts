@@ -48,7 +48,7 @@ function densityDbAt(profile: BandProfile, f: number): number {
 }
 
 /** Gaussian noise of `length` samples whose long-term spectrum is `profile`, seamless as a loop. */
-export function shapedNoise(rng: Rng, length: number, profile: BandProfile, sampleRate = SAMPLE_RATE): Float32Array {
+export function spectralNoise(rng: Rng, length: number, profile: BandProfile, sampleRate = SAMPLE_RATE): Float32Array {
   const re = new Float64Array(length);
   const im = new Float64Array(length);
   const half = Math.floor(length / 2);
