@@ -96,6 +96,21 @@ export function matchSpectrum(loop: Float32Array, profile: BandProfile, maxGainD
 
 const MATCH_PASSES = 3;
 
+/** The loop through a zero-phase filter of the given gain at each frequency (circular). */
+export function spectralFilter(loop: Float32Array, gainAt: (f: number) => number, sampleRate = SAMPLE_RATE): Float32Array {
+  const re = Float64Array.from(loop);
+  const im = new Float64Array(loop.length);
+  fft(re, im);
+  re[0] = 0;
+  im[0] = 0;
+  scaleBins(re, im, sampleRate, gainAt);
+  ifft(re, im);
+  return Float32Array.from(re);
+}
+
+/** A gain curve for `spectralFilter`: passes above `corner` Hz, falls 24 dB an octave below. */
+export const highPass = (corner: number) => (f: number) => (f >= corner ? 1 : Math.pow(f / corner, 4));
+
 /** The 1/3-octave levels of a spectrum, dB relative to their total. */
 function bandLevels(re: Float64Array, im: Float64Array, sampleRate: number): number[] {
   const n = re.length;

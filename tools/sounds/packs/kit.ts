@@ -4,6 +4,7 @@
  */
 import { SAMPLE_RATE, addCircular, adEnvelope, mixInto, periodicCurve, poissonTimes, whiteNoise, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { room } from '../voices';
 
 export type Hits = {
   /** Hits a second. */
@@ -51,4 +52,25 @@ export function bedWithHits(rng: Rng, spec: LoopSpec, recording: string, drops: 
     addCircular(hits, body, at, Math.exp(dropRng.gauss() * (drops.spread ?? 0.6)));
   }
   return matchSpectrum(mixInto(loop, matchSpectrum(hits, profile), drops.gain), profile);
+}
+
+/**
+ * `room` on a loop as if it had always been playing: run over two turns of the loop, the second
+ * turn carries the reverb tail of the first across its seam.
+ */
+export function loopRoom(loop: Float32Array, opts: Parameters<typeof room>[1]): Float32Array {
+  const twice = new Float32Array(2 * loop.length);
+  twice.set(loop);
+  twice.set(loop, loop.length);
+  return room(twice, opts).slice(loop.length);
+}
+
+/** Events from `make` placed at Poisson times, `rate` a second, into a silent loop. */
+export function scatter(rng: Rng, length: number, rate: number, make: (rng: Rng) => { event: ArrayLike<number>; gain: number }): Float32Array {
+  const out = new Float32Array(length);
+  for (const at of poissonTimes(rng, length, rate)) {
+    const { event, gain } = make(rng);
+    addCircular(out, event, at, gain);
+  }
+  return out;
 }

@@ -1,6 +1,82 @@
 import { cloud, drop } from '../../images/icons';
-import { bedWithHits } from './kit';
+import { SAMPLE_RATE, mixInto, type LoopSpec, type Rng } from '../dsp';
+import { highPass, matchSpectrum, recordingProfile, spectralFilter, spectralNoise } from '../spectralShape';
+import { bubble } from '../voices';
+import { bedWithHits, loopRoom, scatter, swell } from './kit';
 import type { PackSound } from './types';
+
+/** Drips: single tones falling a little in pitch, in a reverberant space, on a faint bed. */
+function dripping(rng: Rng, spec: LoopSpec): Float32Array {
+  const profile = recordingProfile('nature/droplets');
+  // Three drips, each with its own pitch and pace, so no simple rhythm repeats.
+  const drips = new Float32Array(spec.length);
+  [
+    { f: 1000, rate: 1.6 },
+    { f: 1300, rate: 0.8 },
+    { f: 800, rate: 0.5 },
+  ].forEach(({ f, rate }, k) => {
+    const layer = scatter(rng.fork(`drip${k}`), spec.length, rate, (r) => ({
+      event: bubble(f * r.range(0.97, 1.03), r.range(0.015, 0.03), r.range(0.3, 0.8)),
+      gain: Math.exp(r.gauss() * 0.4),
+    }));
+    mixInto(drips, layer);
+  });
+  // The drips ring above the bed; below, the cave's own rumble carries the sound.
+  const wet = spectralFilter(loopRoom(drips, { size: 1.4, damping: 0.3, wet: 0.35 }), highPass(600));
+  return matchSpectrum(mixInto(wet, spectralNoise(rng.fork('bed'), spec.length, profile), 0.25), profile);
+}
+
+/** Bubbles rising in bursts of a few quick ones, several bursts a second. */
+function bubbling(rng: Rng, spec: LoopSpec): Float32Array {
+  const profile = recordingProfile('things/bubbles');
+  const bursts = scatter(rng.fork('bursts'), spec.length, 4, (r) => {
+    const count = r.int(3, 9);
+    const spacing = r.range(0.08, 0.14);
+    const n = Math.round((count * spacing + 0.2) * SAMPLE_RATE);
+    const burst = new Float32Array(n);
+    const f = r.range(500, 1100);
+    for (let i = 0; i < count; i++) {
+      const b = bubble(f * r.range(0.8, 1.25), r.range(0.01, 0.03), r.range(0.5, 1.5));
+      const at = Math.round(i * spacing * SAMPLE_RATE * r.range(0.8, 1.2));
+      for (let j = 0; j < b.length && at + j < n; j++) burst[at + j] += b[j] * r.range(0.5, 1);
+    }
+    return { event: burst, gain: Math.exp(r.gauss() * 0.5) };
+  });
+  // Big, slow bubbles carry the low end: it swings a great deal without sharp peaks.
+  const big = scatter(rng.fork('big'), spec.length, 10, (r) => ({
+    event: bubble(r.range(180, 420), r.range(0.03, 0.08), r.range(0.3, 1)),
+    gain: Math.exp(r.gauss() * 0.4),
+  }));
+  const bed = spectralNoise(rng.fork('bed'), spec.length, profile);
+  return matchSpectrum(mixInto(mixInto(spectralFilter(bursts, highPass(450)), big, 0.5), bed, 0.2), profile);
+}
+
+/** A pot on the boil: a low rolling rumble and a dense crowd of small bubbles. */
+function boiling(rng: Rng, spec: LoopSpec): Float32Array {
+  const profile = recordingProfile('things/boiling-water');
+  const small = scatter(rng.fork('bubbles'), spec.length, 120, (r) => ({
+    event: bubble(r.range(600, 3000), r.range(0.002, 0.006), r.range(0.5, 2)),
+    gain: Math.exp(r.gauss() * 0.7),
+  }));
+  const bed = swell(rng.fork('swell'), spectralNoise(rng.fork('bed'), spec.length, profile), { depthDb: 2.5, fastest: 0.8 });
+  return matchSpectrum(mixInto(bed, matchSpectrum(small, profile), 0.7), profile);
+}
+
+/** Under water: a muffled, swaying rumble with now and then a bubble and a far tick. */
+function underwater(rng: Rng, spec: LoopSpec): Float32Array {
+  const profile = recordingProfile('places/underwater');
+  const bed = swell(rng.fork('swell'), spectralNoise(rng.fork('bed'), spec.length, profile), { depthDb: 3, fastest: 0.4 });
+  const bubbles = scatter(rng.fork('bubbles'), spec.length, 1.2, (r) => ({
+    event: bubble(r.range(150, 500), r.range(0.02, 0.06), r.range(0.5, 1.5)),
+    gain: Math.exp(r.gauss() * 0.5),
+  }));
+  const ticks = scatter(rng.fork('ticks'), spec.length, 3, (r) => {
+    const event = new Float32Array(Math.round(0.002 * SAMPLE_RATE));
+    for (let i = 0; i < event.length; i++) event[i] = r.gauss() * Math.exp(-i / 12);
+    return { event, gain: Math.exp(r.gauss() * 0.6) };
+  });
+  return matchSpectrum(mixInto(mixInto(bed, spectralFilter(bubbles, highPass(120)), 0.25), ticks, 0.008), profile);
+}
 
 export const WATER_SOUNDS: readonly PackSound[] = [
   {
@@ -50,6 +126,40 @@ export const WATER_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<path d="M 8 12 L 92 12 L 92 26 L 8 26 Z"/>',
       lines: '<path d="M 30 26 C 30 50, 34 62, 34 74 M 50 26 C 50 50, 50 62, 50 76 M 70 26 C 70 50, 66 62, 66 74 M 14 88 q 9 -6 18 0 t 18 0 t 18 0 t 18 0"/>',
+    },
+  },
+  {
+    key: 'droplets', label: 'Dripping cave', seconds: 35, sortKey: 27, volume: 0.5,
+    nouns: ['drips', 'droplets', 'echoes'], adjectives: ['dripping', 'hollow', 'still'], places: ['the cave', 'the grotto', 'the cellar'],
+    target: 'nature/droplets',
+    recipe: dripping,
+    drawing: { body: drop(50, 40, 2.4), lines: '<path d="M 20 84 q 15 -8 30 0 t 30 0"/><path d="M 30 92 q 10 -4 20 0 t 20 0"/>' },
+  },
+  {
+    key: 'bubbles', label: 'Bubbles', seconds: 28, sortKey: 28, volume: 0.5,
+    nouns: ['bubbles', 'aquarium', 'fizz'], adjectives: ['bubbling', 'playful', 'soothing'], places: ['the aquarium', 'the fish tank', 'the pond'],
+    target: 'things/bubbles',
+    recipe: bubbling,
+    drawing: { body: '<circle cx="40" cy="70" r="16"/><circle cx="64" cy="42" r="11"/><circle cx="44" cy="24" r="7"/><circle cx="74" cy="16" r="4"/>' },
+  },
+  {
+    key: 'boiling', label: 'Boiling water', seconds: 26, sortKey: 29, volume: 0.5,
+    nouns: ['kettle', 'pot', 'boil'], adjectives: ['simmering', 'bubbling', 'warm'], places: ['the kitchen', 'the stove', 'the campfire'],
+    target: 'things/boiling-water',
+    recipe: boiling,
+    drawing: {
+      body: '<path d="M 16 44 L 84 44 L 80 86 L 20 86 Z"/><rect x="8" y="44" width="84" height="6"/>',
+      lines: '<path d="M 34 34 c -6 -8 6 -12 0 -22 M 50 34 c -6 -8 6 -12 0 -22 M 66 34 c -6 -8 6 -12 0 -22"/>',
+    },
+  },
+  {
+    key: 'underwater', label: 'Underwater', seconds: 36, sortKey: 30, volume: 0.5,
+    nouns: ['deep', 'ocean', 'current'], adjectives: ['muffled', 'deep', 'calm'], places: ['the sea floor', 'the reef', 'the deep'],
+    target: 'places/underwater',
+    recipe: underwater,
+    drawing: {
+      body: '<path d="M 18 54 C 30 36, 58 36, 70 54 C 58 72, 30 72, 18 54 Z M 70 54 L 86 42 L 86 66 Z"/>',
+      lines: '<path d="M 8 18 q 10 -6 20 0 t 20 0 t 20 0 t 20 0"/><circle cx="30" cy="84" r="3"/><circle cx="40" cy="90" r="2"/>',
     },
   },
 ];
