@@ -16,9 +16,12 @@ import { readSound } from '../tools/sounds/audioFile';
 import { ALL_SOUNDS, BUILT_IN_SOUNDS, paths } from '../tools/sounds/catalogue';
 import { comparisonLines } from '../tools/sounds/report';
 import { spectrogramPng } from '../tools/sounds/spectrogram';
+import { byKey } from '../tools/sounds/packs';
 import { TARGET_RECORDING, loadTargets } from '../tools/sounds/targets';
 import { analyseTexture } from '../tools/sounds/texture';
 import { GROUP_NAMES, calibrateTolerances, verdict } from '../tools/sounds/verdict';
+
+const targetRecording: Readonly<Record<string, string>> = { ...TARGET_RECORDING, ...byKey((sound) => sound.target) };
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -41,7 +44,7 @@ async function main(): Promise<void> {
     if (!existsSync(file)) throw new Error(`${file} is missing: run npx tsx tools/generate.ts`);
     const sound = await readSound(file);
     const figures = analyseTexture(sound.samples, sound.sampleRate, { circular: true }).figures;
-    const targetName = TARGET_RECORDING[key];
+    const targetName = targetRecording[key];
     const v = verdict(figures, targets.recordings[targetName], tolerances);
     console.log(comparisonLines(key, targetName, figures, targets.recordings[targetName], v).join('\n'));
     const picture = path.join(out, `${key}.png`);

@@ -6,8 +6,11 @@ import { BUILT_IN_SOUNDS, CATALOGUE_SOUNDS, paths } from '../sounds/catalogue';
 import { hashString, makeRng } from '../sounds/dsp';
 import { makeWorkDir } from '../sounds/encode';
 import { appIconSvg, backgroundSvg, meanderSvg, playSvg, stopSvg, timerSvg } from './appImages';
-import { DRAWINGS, fillSvg, outlineSvg } from './icons';
+import { byKey } from '../sounds/packs';
+import { DRAWINGS, fillSvg, outlineSvg, type Drawing } from './icons';
 import { TOUCH_ICON, WEB_APP_ICONS, WEB_MANIFEST_FILE, webAppManifest } from './webAppManifest';
+
+const drawings: Readonly<Record<string, Drawing>> = { ...DRAWINGS, ...byKey((sound) => sound.drawing) };
 
 function rasterise(svgText: string, size: number, out: string, height = size): void {
   mkdirSync(path.dirname(out), { recursive: true });
@@ -35,14 +38,14 @@ export function writeWebAppFiles(root: string): void {
 export async function generateImages(root: string, seed: number, only?: Set<string>): Promise<void> {
   for (const { key } of BUILT_IN_SOUNDS) {
     if (only && !only.has(key)) continue;
-    const drawing = DRAWINGS[key];
+    const drawing = drawings[key];
     for (const [kind, text] of [['outline', outlineSvg(drawing)], ['fill', fillSvg(drawing)]] as const) {
       densities(text, 160, paths.packagedImage(`${kind}_${key}`, 1), root);
     }
   }
   for (const { key } of CATALOGUE_SOUNDS) {
     if (only && !only.has(key)) continue;
-    const drawing = DRAWINGS[key];
+    const drawing = drawings[key];
     rasterise(fillSvg(drawing), 480, path.join(root, paths.contentFill(key)));
     rasterise(outlineSvg(drawing), 480, path.join(root, paths.contentOutline(key)));
     rasterise(outlineSvg(drawing), 100, path.join(root, paths.contentRowImage(key)));

@@ -15,16 +15,17 @@ export type Drawing = { body: string; lines?: string; details?: string };
 export const STROKE = 5;
 const DARK = '#161a22';
 
-function cloud(dx: number, dy: number): string {
+export function cloud(dx: number, dy: number): string {
   return `<g transform="translate(${dx} ${dy})">
     <circle cx="34" cy="47" r="12"/><circle cx="52" cy="38" r="17"/><circle cx="70" cy="48" r="11"/>
     <rect x="34" y="40" width="36" height="19"/></g>`;
 }
 
-function drop(x: number, y: number, s = 1): string {
+export function drop(x: number, y: number, s = 1): string {
   return `<path d="M ${x} ${y - 9 * s} C ${x + 1 * s} ${y - 5 * s}, ${x + 6 * s} ${y}, ${x + 6 * s} ${y + 4 * s} A ${6 * s} ${6 * s} 0 0 1 ${x - 6 * s} ${y + 4 * s} C ${x - 6 * s} ${y}, ${x - 1 * s} ${y - 5 * s}, ${x} ${y - 9 * s} Z"/>`;
 }
 
+/** The drawings of the first twenty sounds; the pack sounds carry their own (../sounds/packs/). */
 export const DRAWINGS: Record<string, Drawing> = {
   rain: {
     body: cloud(-2, -14) + drop(34, 68) + drop(52, 80) + drop(70, 66),

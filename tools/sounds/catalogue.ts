@@ -1,4 +1,5 @@
 /** Every sound we make: the ten built-in ones and the online catalogue's. */
+import { PACK_SOUNDS } from './packs';
 
 export type SoundEntry = {
   key: string;
@@ -28,7 +29,7 @@ export const BUILT_IN_SOUNDS: readonly SoundEntry[] = [
   { key: 'whitenoise', label: 'White noise', seconds: 24 },
 ];
 
-export const CATALOGUE_SOUNDS: readonly CatalogueEntry[] = [
+const FIRST_CATALOGUE_SOUNDS: readonly CatalogueEntry[] = [
   {
     key: 'stream', label: 'Stream', seconds: 30, sortKey: 11, volume: 0.5,
     nouns: ['brook', 'creek', 'babbling water'], adjectives: ['flowing', 'babbling', 'fresh'], places: ['the glen', 'the forest', 'the burn'],
@@ -69,6 +70,13 @@ export const CATALOGUE_SOUNDS: readonly CatalogueEntry[] = [
     key: 'frogs', label: 'Frog pond', seconds: 33, sortKey: 20, volume: 0.5,
     nouns: ['frogs', 'croaking', 'peepers'], adjectives: ['lively', 'croaking', 'damp'], places: ['the pond', 'the marsh', 'the bayou'],
   },
+];
+
+export const CATALOGUE_SOUNDS: readonly CatalogueEntry[] = [
+  ...FIRST_CATALOGUE_SOUNDS,
+  ...PACK_SOUNDS.map(({ key, label, seconds, sortKey, volume, nouns, adjectives, places }) => ({
+    key, label, seconds, sortKey, volume, nouns, adjectives, places,
+  })),
 ];
 
 export const ALL_SOUNDS: readonly SoundEntry[] = [...BUILT_IN_SOUNDS, ...CATALOGUE_SOUNDS];

@@ -9,7 +9,10 @@ import { ALL_SOUNDS, BUILT_IN_SOUNDS, SoundEntry, paths, productList } from './c
 import { SAMPLE_RATE, excerpt, hashString, loopSpec, makeRng } from './dsp';
 import { Encoded, encodeAtLevel, makeWorkDir } from './encode';
 import { readGaplessInfo } from './lameTag';
-import { RECIPES } from './recipes';
+import { byKey } from './packs';
+import { RECIPES, type Recipe } from './recipes';
+
+const recipes: Readonly<Record<string, Recipe>> = { ...RECIPES, ...byKey((sound) => sound.recipe) };
 
 export const CLIP_SECONDS = 8;
 
@@ -63,7 +66,7 @@ export async function generateSounds(root: string, seed: number, only?: Set<stri
     for (const entry of chosen) {
       const soundSeed = hashString(`${seed}:${entry.key}`);
       const started = Date.now();
-      const loop = RECIPES[entry.key](makeRng(soundSeed), loopSpec(entry.seconds));
+      const loop = recipes[entry.key](makeRng(soundSeed), loopSpec(entry.seconds));
       console.log(`rendered ${entry.key} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       jobs.push({ entry, loop, seed: soundSeed });
     }
@@ -87,10 +90,9 @@ export async function generateSounds(root: string, seed: number, only?: Set<stri
       console.log(`${entry.key.padEnd(11)} main ${fmt(main)} | clip ${fmt(clip)}`);
       return { key: entry.key, main, clip };
     });
-    if (!only) {
-      writeFile(root, paths.productList, `${JSON.stringify(productList(), null, 2)}\n`);
-      writeFile(root, 'assets/sounds/index.ts', audioIndexModule());
-    }
+    // Derived from the catalogue alone, so written on every run, a run for some keys too.
+    writeFile(root, paths.productList, `${JSON.stringify(productList(), null, 2)}\n`);
+    writeFile(root, 'assets/sounds/index.ts', audioIndexModule());
     return reports;
   } finally {
     work.remove();

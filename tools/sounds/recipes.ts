@@ -1016,6 +1016,7 @@ const frogs: Recipe = (rng, spec) => {
   return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.002]);
 };
 
+/** The recipes of the first twenty sounds; the pack sounds carry their own (packs/). */
 export const RECIPES: Record<string, Recipe> = {
   rain,
   thunder,

@@ -1,0 +1,3 @@
+import type { PackSound } from './types';
+
+export const NATURE_SOUNDS: readonly PackSound[] = [];

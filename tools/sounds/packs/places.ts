@@ -1,0 +1,3 @@
+import type { PackSound } from './types';
+
+export const PLACES_SOUNDS: readonly PackSound[] = [];
