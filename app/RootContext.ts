@@ -23,6 +23,7 @@ const inertActions: Actions = {
   onSoundDownloadComplete: doNothing,
   onRequestDeleteFirebaseUser: doNothing,
   recoverMixes: doNothing,
+  setMasterVolume: doNothing,
 };
 
 const builtInMixWithoutCreated: MixMap = Object.fromEntries(
@@ -40,6 +41,7 @@ export const fallbackRootContextValue: RootContextValue = deepFreeze({
   library: defaultLibrary,
   user: defaultUser,
   savedMixes: builtInMixWithoutCreated,
+  masterVolume: null,
   actions: inertActions,
 });
 

@@ -19,11 +19,13 @@ const START_TIMEOUT_MS = 3_000;
 
 /**
  * The limiter: a DynamicsCompressorNode at its steepest ratio with a hard knee. Its look-ahead
- * (6 ms in Chromium and WebKit) catches peaks before they pass; the release is slow enough that
- * steady sounds are not heard to breathe. Below the threshold it leaves the mix alone, once its
- * built-in make-up gain (0.6 of the gain it takes at full scale, in dB) is taken off again.
+ * (6 ms in Chromium and WebKit) catches peaks before they pass; the release is the longest the
+ * node allows, so that after a loud moment the mix comes back without being heard to pump.
+ * Below the threshold it leaves the mix alone, once its built-in make-up gain (0.6 of the gain
+ * it takes at full scale, in dB) is taken off again. Chromium's node starts out at full gain
+ * reduction and lets go over its first second: the page's first sound comes in over a second.
  */
-export const LIMITER = { thresholdDb: -3, kneeDb: 0, ratio: 20, attackSeconds: 0.002, releaseSeconds: 0.4 } as const;
+export const LIMITER = { thresholdDb: -3, kneeDb: 0, ratio: 20, attackSeconds: 0.002, releaseSeconds: 1 } as const;
 const LIMITER_MAKEUP_DB = -0.6 * LIMITER.thresholdDb * (1 - 1 / LIMITER.ratio);
 
 export interface WebAudioEngineOptions {

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { goTo } from '../app/navigation/routes';
 import type { Actions } from '../app/records';
@@ -7,6 +7,8 @@ import { useRootContext } from '../app/RootContext';
 import { Subtitle, TextButton } from '../widgets';
 import { CornerControl } from './CornerControl';
 import { playerImages } from './images';
+import { MasterVolume } from './MasterVolume';
+import { PlayButton } from './PlayButton';
 import { PlayerBackdrop, PlayerLoading } from './PlayerBackdrop';
 import { SoundList } from './SoundList';
 import { TimeLeftIndicator } from './TimeLeftIndicator';
@@ -43,12 +45,14 @@ function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
     <>
       <PlayerControls
         isPlaying={appState.isPlaying}
+        loadingSounds={appState.loadingSounds === true}
         meanderActive={meander.isActive}
         timerActive={timer.isActive}
         actions={actions}
         openTimer={openTimer}
       />
       <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
+      <MasterVolume />
       <View style={styles.tiles}>
         <SoundList sortedSoundArray={sortedSoundArray} actions={actions} forceUpdateSliders={Boolean(appState.forceUpdateSliders)} />
       </View>
@@ -59,13 +63,14 @@ function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
 
 interface PlayerControlsProps {
   isPlaying: boolean;
+  loadingSounds: boolean;
   meanderActive: boolean;
   timerActive: boolean;
   actions: Actions;
   openTimer: () => void;
 }
 
-const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, timerActive, actions, openTimer }: PlayerControlsProps) {
+const PlayerControls = memo(function PlayerControls({ isPlaying, loadingSounds, meanderActive, timerActive, actions, openTimer }: PlayerControlsProps) {
   return (
     <>
       <CornerControl
@@ -77,15 +82,7 @@ const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, 
         role="switch"
       />
       <CornerControl corner="right" image={playerImages.timer} isActive={timerActive} onPress={openTimer} accessibilityLabel="Timer" role="button" />
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
-        onPress={() => requestAnimationFrame(() => actions.setPlaying(!isPlaying))}
-        style={styles.playArea}
-        testID="play-button"
-      >
-        <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
-      </TouchableOpacity>
+      <PlayButton isPlaying={isPlaying} loadingSounds={loadingSounds} setPlaying={actions.setPlaying} />
     </>
   );
 });
@@ -106,9 +103,7 @@ const LibraryPrompt = memo(function LibraryPrompt({ isEmpty, openLibrary }: { is
 });
 
 const styles = StyleSheet.create({
-  playArea: { padding: 30 },
   tiles: { alignSelf: 'stretch', marginTop: 16 },
-  playImage: { width: 100, height: 100 },
   emptyMessage: { textAlign: 'center', marginTop: 40, marginBottom: 16 },
   libraryButton: { marginTop: 12 },
 });

@@ -12,7 +12,8 @@ const catalogueSound = {
   nouns: ['owl'], adjectives: ['nocturnal'], places: ['the barn'],
 };
 
-function storedSnapshot(overrides: Partial<PersistedSnapshot> = {}): PersistedSnapshot {
+/** A snapshot as stored before the master volume existed, unless `overrides` brings one. */
+function storedSnapshot(overrides: Partial<PersistedSnapshot> = {}): Omit<PersistedSnapshot, 'masterVolume'> & { masterVolume?: number } {
   return {
     sounds,
     timerLastEntered: { isActive: false, secondsLeft: 1043, mode: 'stop' },
@@ -349,7 +350,7 @@ describe('persisting', () => {
     const last = JSON.parse(writes[1][1]);
     expect(last.sounds.waves.volume).toBe(1);
     expect(last.metadata.source).toBe('android');
-    expect(Object.keys(last).sort()).toEqual(['library', 'metadata', 'mixes', 'sounds', 'timerLastEntered', 'user']);
+    expect(Object.keys(last).sort()).toEqual(['library', 'masterVolume', 'metadata', 'mixes', 'sounds', 'timerLastEntered', 'user']);
   });
 
   test('the drawing that applies a restore writes at once', async () => {

@@ -1,6 +1,6 @@
 import { ERROR_LOG } from '../log';
 import type { AudioBridge } from '../../bridge/types';
-import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
+import { builtInSoundKeys, defaultLibrary, defaultMasterVolume, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
 import type { AppState, CurrentState, MixMap, PersistedSnapshot, SoundMap, UserRecord } from '../records';
 import { getStateJson } from '../slots';
 import type { RootStore, SlotChanges } from '../store';
@@ -65,7 +65,8 @@ export function restoreStagedMap(stored: SoundMap): SoundMap {
 
 /**
  * What of the stored snapshot survives when the service's state is followed: the saved mixes,
- * the library, the user and the timer last entered, which the service does not carry. Values
+ * the library, the user, the timer last entered and the master volume, which the service does
+ * not carry. Values
  * that have already moved on from their defaults in this run are kept.
  */
 export function adoptStoredExtras(
@@ -81,6 +82,7 @@ export function adoptStoredExtras(
   if (current.libraryState === defaultLibrary) changes.libraryState = libraryFromStored(stored.library);
   if (current.userState === defaultUser) changes.userState = { ...stored.user };
   if (current.timerLastEnteredState === defaultTimer) changes.timerLastEnteredState = { ...stored.timerLastEntered };
+  if (current.masterVolumeState === defaultMasterVolume) changes.masterVolumeState = stored.masterVolume;
   return changes;
 }
 
@@ -134,6 +136,7 @@ export function createHydration(ctx: StateUpdateContext) {
       libraryState: restore.library,
       mixState: restore.mixes,
       userState: restore.user,
+      masterVolumeState: stored.masterVolume,
       appState: { ...current.appState, private: restoredPrivate, forceUpdateSliders: true },
     });
     scheduleTestUser(restore.user);

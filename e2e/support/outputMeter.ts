@@ -2,9 +2,10 @@
  * A page script (installed before the app loads) that listens to everything a page's audio
  * contexts send to their speakers: window.__outputLevel() gives the RMS of the last 2048
  * samples, and window.__audioContextStates() the state of each context. window.__outputPeaks
- * follows the output over a stretch of time: its largest sample, and the largest gain reduction
- * any dynamics compressor of the page reported meanwhile. Kept as plain text so that no build
- * step rewrites it before it reaches the page.
+ * follows the output over a stretch of time: its largest sample, and how far the page's
+ * dynamics compressors (the limiter) brought the level down, measured as the RMS that goes into
+ * them against the RMS that reaches the output (and as the compressors report it themselves).
+ * Kept as plain text so that no build step rewrites it before it reaches the page.
  */
 export const OUTPUT_METER_SCRIPT = `
 (() => {
@@ -14,6 +15,12 @@ export const OUTPUT_METER_SCRIPT = `
   const PEAK_READ_MS = 250;
   const meters = new Map();
   const compressors = [];
+  const compressorInputs = new Map();
+  const analyserOf = (context) => {
+    const analyser = context.createAnalyser();
+    analyser.fftSize = PEAK_SAMPLES;
+    return analyser;
+  };
   const connect = AudioNode.prototype.connect;
   const createCompressor = BaseAudioContext.prototype.createDynamicsCompressor;
   BaseAudioContext.prototype.createDynamicsCompressor = function (...args) {
@@ -22,11 +29,15 @@ export const OUTPUT_METER_SCRIPT = `
     return node;
   };
   AudioNode.prototype.connect = function (destination, ...rest) {
+    if (destination instanceof DynamicsCompressorNode) {
+      const context = destination.context;
+      if (!compressorInputs.has(context)) compressorInputs.set(context, analyserOf(context));
+      connect.call(this, compressorInputs.get(context));
+    }
     if (destination instanceof AudioDestinationNode) {
       const context = destination.context;
       if (!meters.has(context)) {
-        const analyser = context.createAnalyser();
-        analyser.fftSize = PEAK_SAMPLES;
+        const analyser = analyserOf(context);
         const mute = context.createGain();
         mute.gain.value = 0;
         connect.call(analyser, mute);
@@ -52,17 +63,27 @@ export const OUTPUT_METER_SCRIPT = `
     }
     return count ? Math.sqrt(sum / count) : 0;
   };
+  const rmsOf = (samples) => {
+    let sum = 0;
+    for (const sample of samples) sum += sample * sample;
+    return Math.sqrt(sum / samples.length);
+  };
   let watch = null;
   window.__outputPeaks = {
     /** Forgets what was seen so far and starts watching. */
     start() {
       clearInterval(watch?.timer);
-      watch = { peak: 0, reductionDb: 0, reads: 0 };
+      watch = { peak: 0, reductionDb: 0, reportedReductionDb: 0, reads: 0, rms: 0 };
       const read = () => {
-        for (const analyser of meters.values()) {
-          for (const sample of lastSamples(analyser, PEAK_SAMPLES)) watch.peak = Math.max(watch.peak, Math.abs(sample));
+        for (const [context, analyser] of meters) {
+          const out = lastSamples(analyser, PEAK_SAMPLES);
+          for (const sample of out) watch.peak = Math.max(watch.peak, Math.abs(sample));
+          watch.rms = rmsOf(out);
+          const input = compressorInputs.get(context);
+          const rmsIn = input ? rmsOf(lastSamples(input, PEAK_SAMPLES)) : 0;
+          if (rmsIn > 1e-3) watch.reductionDb = Math.max(watch.reductionDb, 20 * Math.log10(rmsIn / rmsOf(out)));
         }
-        for (const node of compressors) watch.reductionDb = Math.max(watch.reductionDb, -node.reduction);
+        for (const node of compressors) watch.reportedReductionDb = Math.max(watch.reportedReductionDb, -node.reduction);
         watch.reads += 1;
       };
       read();
@@ -70,7 +91,8 @@ export const OUTPUT_METER_SCRIPT = `
     },
     /** The largest sample and gain reduction (dB, positive) since start; watching goes on. */
     read() {
-      return watch ? { peak: watch.peak, reductionDb: watch.reductionDb, reads: watch.reads } : { peak: 0, reductionDb: 0, reads: 0 };
+      const { timer: _timer, ...reading } = watch ?? { peak: 0, reductionDb: 0, reportedReductionDb: 0, reads: 0, rms: 0 };
+      return reading;
     },
   };
 })();
@@ -78,8 +100,13 @@ export const OUTPUT_METER_SCRIPT = `
 
 export interface PeakReading {
   peak: number;
+  /** How much lower the RMS leaving the limiter was than the RMS going in, at most (dB). */
   reductionDb: number;
+  /** The largest gain reduction the compressors reported themselves (dB, positive). */
+  reportedReductionDb: number;
   reads: number;
+  /** The RMS of the output's last 0.74 s. */
+  rms: number;
 }
 
 export interface MeteredWindow {
