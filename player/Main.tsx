@@ -39,7 +39,7 @@ interface PlayerContentProps {
  * again only when one of them changed (while meander moves the levels, the tiles alone).
  */
 function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
-  const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
+  const { appState, sortedSoundArray, timer, meander, masterVolume, actions } = useRootContext();
   if (!appState.private.receivedInitialStateFromNative) return <PlayerLoading />;
   return (
     <>
@@ -52,7 +52,7 @@ function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
         openTimer={openTimer}
       />
       <TimeLeftIndicator isActive={timer.isActive} timerSecondsLeft={timer.secondsLeft} onPress={openTimer} />
-      <MasterVolume />
+      <MasterVolume level={masterVolume} setMasterVolume={actions.setMasterVolume} />
       <View style={styles.tiles}>
         <SoundList sortedSoundArray={sortedSoundArray} actions={actions} forceUpdateSliders={Boolean(appState.forceUpdateSliders)} />
       </View>

@@ -2,29 +2,32 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Actions } from '../app/records';
-import { useRootContext } from '../app/RootContext';
 import { colors } from '../widgets';
 import { playerSliderLook } from './sliderLook';
 import { useSlideSender } from './useSlideSender';
 import { VolumeSlider } from './VolumeSlider';
 
+export interface MasterVolumeProps {
+  /** The stored level, or null where the audio service has no master volume (nothing is drawn). */
+  level: number | null;
+  setMasterVolume: Actions['setMasterVolume'];
+}
+
 /**
  * The master volume under the play control: one slider for the whole mix, the sounds keeping
- * their own levels. Drawn only where the audio service has a master volume.
+ * their own levels. Draws again only when the stored level changes.
  */
-export function MasterVolume() {
-  const { masterVolume, actions } = useRootContext();
-  if (masterVolume === null) return null;
-  return <MasterVolumeSlider level={masterVolume} setMasterVolume={actions.setMasterVolume} />;
-}
+export const MasterVolume = memo(function MasterVolume({ level, setMasterVolume }: MasterVolumeProps) {
+  if (level === null) return null;
+  return <MasterVolumeSlider level={level} setMasterVolume={setMasterVolume} />;
+});
 
 interface MasterVolumeSliderProps {
   level: number;
   setMasterVolume: Actions['setMasterVolume'];
 }
 
-/** Draws again only when the stored level changes, not at every state update around it. */
-const MasterVolumeSlider = memo(function MasterVolumeSlider({ level, setMasterVolume }: MasterVolumeSliderProps) {
+function MasterVolumeSlider({ level, setMasterVolume }: MasterVolumeSliderProps) {
   // The value under the finger or key while it slides; the stored level otherwise.
   const [sliding, setSliding] = useState<number | null>(null);
   const slide = useSlideSender(setMasterVolume);
@@ -57,7 +60,7 @@ const MasterVolumeSlider = memo(function MasterVolumeSlider({ level, setMasterVo
       </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', width: 300, maxWidth: '90%', marginTop: 12 },
