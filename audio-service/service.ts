@@ -324,10 +324,8 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
       });
     },
     setMasterVolume(args) {
-      withParsed('setMasterVolume', args, parseLevel(args[0]), (masterVolume) => {
-        state = { ...state, masterVolume };
-        engine.setMasterLevel(masterVolume, LEVEL_RAMP_SECONDS);
-      });
+      // Held by the engine alone: the interface owns the level, and no snapshot carries it.
+      withParsed('setMasterVolume', args, parseLevel(args[0]), (level) => engine.setMasterLevel(level, LEVEL_RAMP_SECONDS));
     },
   };
 

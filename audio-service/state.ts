@@ -15,8 +15,6 @@ export interface ServiceState {
   timerLastEntered: TimerState;
   /** Asked for by the account screen; the web has no audio focus to hold on to. */
   greedyAudio: boolean;
-  /** The level of the whole mix, set by the interface; not part of any snapshot. */
-  masterVolume: number;
 }
 
 export function initialServiceState(): ServiceState {
@@ -28,7 +26,6 @@ export function initialServiceState(): ServiceState {
     running: null,
     timerLastEntered: defaultTimer,
     greedyAudio: false,
-    masterVolume: 1,
   };
 }
 

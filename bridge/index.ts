@@ -10,7 +10,7 @@ function createNativeBridge(): AudioBridge {
   const nativeModule = NativeModules.BridgeModule;
   const emitter = new NativeEventEmitter(nativeModule);
   // A native service declares its extensions as the module's constant `extensions`.
-  const extensions = knownExtensions(nativeModule.extensions);
+  const extensions = knownExtensions(nativeModule?.extensions);
   const bridge = {
     extensions,
     addListener<E extends BridgeEventName>(event: E, handler: (body: BridgeEvents[E]) => void) {

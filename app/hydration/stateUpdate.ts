@@ -66,8 +66,7 @@ export function restoreStagedMap(stored: SoundMap): SoundMap {
 /**
  * What of the stored snapshot survives when the service's state is followed: the saved mixes,
  * the library, the user, the timer last entered and the master volume, which the service does
- * not carry. Values
- * that have already moved on from their defaults in this run are kept.
+ * not carry. Values that have already moved on from their defaults in this run are kept.
  */
 export function adoptStoredExtras(
   current: CurrentState,
