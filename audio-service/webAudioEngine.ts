@@ -25,7 +25,7 @@ const START_TIMEOUT_MS = 3_000;
  * it takes at full scale, in dB) is taken off again. Chromium's node starts out at full gain
  * reduction and lets go over its first second: the page's first sound comes in over a second.
  */
-export const LIMITER = { thresholdDb: -3, kneeDb: 0, ratio: 20, attackSeconds: 0.002, releaseSeconds: 1 } as const;
+export const LIMITER = { thresholdDb: -3.5, kneeDb: 0, ratio: 20, attackSeconds: 0.002, releaseSeconds: 1 } as const;
 const LIMITER_MAKEUP_DB = -0.6 * LIMITER.thresholdDb * (1 - 1 / LIMITER.ratio);
 
 export interface WebAudioEngineOptions {
