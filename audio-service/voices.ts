@@ -37,13 +37,12 @@ export function createVoiceSet({ engine, resolveMainAudioUrl, onUnavailable, onS
     engine.addVoice(record.key, url, level).then(
       () => {
         voice.status = 'ready';
-        if (voices.get(record.key) === voice) onSettled?.();
+        onSettled?.();
       },
       (error: unknown) => {
         voice.status = 'failed';
         // Only news if that voice is still the one wanted.
-        if (voices.get(record.key) !== voice) return;
-        onUnavailable(record, error);
+        if (voices.get(record.key) === voice) onUnavailable(record, error);
         onSettled?.();
       },
     );

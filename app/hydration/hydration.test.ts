@@ -202,15 +202,17 @@ describe('later snapshots', () => {
     bridge.emit('stateUpdate', snapshotEvent({
       meander: { isActive: 'yes' },
       isPlaying: 'very',
+      loadingSounds: 'soon',
       timer: { isActive: true, secondsLeft: 30, mode: 'stop' },
       sounds: { rain: { volume: 0.15 } },
     }));
     const slots = store.getCommittedSlots();
     expect(slots.meanderState.isActive).toBe(false);
     expect(slots.appState.isPlaying).toBe(false);
+    expect(slots.appState.loadingSounds).toBeUndefined();
     expect(slots.timerState).toEqual({ isActive: true, secondsLeft: 30, mode: 'stop' });
     expect(slots.soundState.rain.volume).toBe(0.15);
-    expect(errors.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/meander[\s\S]*isPlaying/);
+    expect(errors.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/meander[\s\S]*isPlaying[\s\S]*loadingSounds/);
     errors.mockRestore();
   });
 });
