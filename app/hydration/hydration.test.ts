@@ -391,6 +391,9 @@ describe('persisting', () => {
     ['the timer last entered', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
       store.set({ timerLastEnteredState: { isActive: false, secondsLeft: 777, mode: 'start' } }),
       (written: PersistedSnapshot) => expect(written.timerLastEntered.secondsLeft).toBe(777)],
+    ['the master volume', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
+      store.set({ masterVolumeState: 0.35 }),
+      (written: PersistedSnapshot) => expect(written.masterVolume).toBe(0.35)],
   ])('a change of %s alone is written', async (_name, change, check) => {
     const { bridge, store, keyValueStore, runtime } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
