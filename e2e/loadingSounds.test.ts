@@ -45,9 +45,7 @@ describe('while the sounds load', () => {
     expect(await page.evaluate(outputLevel)).toBeLessThan(1e-4);
 
     release();
-    await page.waitForFunction(outputLevel, undefined, { timeout: 10_000 }).then(() =>
-      page.waitForFunction(() => (window as unknown as MeteredWindow).__outputLevel() > 0.01, undefined, { timeout: 10_000 }),
-    );
+    await page.waitForFunction(() => (window as unknown as MeteredWindow).__outputLevel() > 0.01, undefined, { timeout: 10_000 });
     await ring.waitFor({ state: 'detached', timeout: 5_000 });
     await expect(page.getByRole('button', { name: 'Stop' }).getAttribute('aria-busy')).resolves.not.toBe('true');
   });

@@ -397,8 +397,10 @@ describe('persisting', () => {
   ])('a change of %s alone is written', async (_name, change, check) => {
     const { bridge, store, keyValueStore, runtime } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
-    // The catalogue merge (real file reads) replaces the library once; let it land first.
-    for (let turn = 0; turn < 1000 && !runtime.catalogue.getMergedLibrary(); turn += 1) {
+    // The catalogue merge (real file reads) replaces the library once; let it land first. Bounded
+    // by real time (the clock the fake timers leave alone), which a loaded machine stretches.
+    const until = process.hrtime.bigint() + 10_000_000_000n;
+    while (!runtime.catalogue.getMergedLibrary() && process.hrtime.bigint() < until) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(runtime.catalogue.getMergedLibrary()).not.toBeNull();
