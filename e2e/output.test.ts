@@ -60,7 +60,7 @@ describe('what the app sends to the speakers', () => {
     else await page.getByRole('button', { name: 'Play' }).click();
     await startWatching(page);
     const reading = await watchFor(page, 8);
-    console.log(`${name}: peak ${reading.peak.toFixed(3)} (${dbfs(reading.peak)}), limiter down by up to ${reading.reductionDb.toFixed(2)} dB (it reports ${reading.reportedReductionDb.toFixed(2)} dB), ${reading.reads} reads`);
+    console.log(`${name}: peak ${reading.peak.toFixed(3)} (${dbfs(reading.peak)}), limiter down by ${reading.reductionDb.toFixed(2)} dB (${reading.largestReductionDb.toFixed(2)} dB in its largest window, it reports up to ${reading.reportedReductionDb.toFixed(2)} dB), ${reading.reads} reads`);
     expect(reading.reads).toBeGreaterThan(25);
     expect(reading.peak).toBeLessThanOrEqual(CEILING);
   });
@@ -70,7 +70,7 @@ describe('what the app sends to the speakers', () => {
     await app.page.getByRole('button', { name: 'Play' }).click();
     await startWatching(app.page);
     const reading = await watchFor(app.page, 8);
-    console.log(`default levels: peak ${reading.peak.toFixed(3)} (${dbfs(reading.peak)}), limiter down by up to ${reading.reductionDb.toFixed(2)} dB`);
+    console.log(`default levels: peak ${reading.peak.toFixed(3)} (${dbfs(reading.peak)}), limiter down by ${reading.reductionDb.toFixed(2)} dB (${reading.largestReductionDb.toFixed(2)} dB in its largest window)`);
     expect(reading.reads).toBeGreaterThan(25);
     expect(reading.reductionDb).toBeLessThan(0.5);
   });

@@ -3,8 +3,8 @@
  * contexts send to their speakers: window.__outputLevel() gives the RMS of the last 2048
  * samples, and window.__audioContextStates() the state of each context. window.__outputPeaks
  * follows the output over a stretch of time: its largest sample, and how far the page's
- * dynamics compressors (the limiter) brought the level down, measured as the RMS that goes into
- * them against the RMS that reaches the output (and as the compressors report it themselves).
+ * dynamics compressors (the limiter) brought the level down, measured as the level that goes
+ * into them against the level that reaches the output (and as the compressors report it).
  * Kept as plain text so that no build step rewrites it before it reaches the page.
  */
 export const OUTPUT_METER_SCRIPT = `
@@ -73,7 +73,7 @@ export const OUTPUT_METER_SCRIPT = `
     /** Forgets what was seen so far and starts watching. */
     start() {
       clearInterval(watch?.timer);
-      watch = { peak: 0, reductionDb: 0, reportedReductionDb: 0, reads: 0, rms: 0 };
+      watch = { peak: 0, reductionDb: 0, largestReductionDb: 0, reportedReductionDb: 0, reads: 0, rms: 0, energyIn: 0, energyOut: 0 };
       const read = () => {
         for (const [context, analyser] of meters) {
           const out = lastSamples(analyser, PEAK_SAMPLES);
@@ -81,7 +81,14 @@ export const OUTPUT_METER_SCRIPT = `
           watch.rms = rmsOf(out);
           const input = compressorInputs.get(context);
           const rmsIn = input ? rmsOf(lastSamples(input, PEAK_SAMPLES)) : 0;
-          if (rmsIn > 1e-3) watch.reductionDb = Math.max(watch.reductionDb, 20 * Math.log10(rmsIn / rmsOf(out)));
+          if (rmsIn > 1e-3) {
+            // The two windows are read one after the other while the audio thread goes on, so
+            // one window's figure can be off; the figure over the whole watch is not.
+            watch.largestReductionDb = Math.max(watch.largestReductionDb, 20 * Math.log10(rmsIn / watch.rms));
+            watch.energyIn += rmsIn * rmsIn;
+            watch.energyOut += watch.rms * watch.rms;
+            watch.reductionDb = 10 * Math.log10(watch.energyIn / watch.energyOut);
+          }
         }
         for (const node of compressors) watch.reportedReductionDb = Math.max(watch.reportedReductionDb, -node.reduction);
         watch.reads += 1;
@@ -91,7 +98,8 @@ export const OUTPUT_METER_SCRIPT = `
     },
     /** The largest sample and gain reduction (dB, positive) since start; watching goes on. */
     read() {
-      const { timer: _timer, ...reading } = watch ?? { peak: 0, reductionDb: 0, reportedReductionDb: 0, reads: 0, rms: 0 };
+      const { timer: _timer, energyIn: _in, energyOut: _out, ...reading } =
+        watch ?? { peak: 0, reductionDb: 0, largestReductionDb: 0, reportedReductionDb: 0, reads: 0, rms: 0 };
       return reading;
     },
   };
@@ -100,8 +108,10 @@ export const OUTPUT_METER_SCRIPT = `
 
 export interface PeakReading {
   peak: number;
-  /** How much lower the RMS leaving the limiter was than the RMS going in, at most (dB). */
+  /** How much lower the level leaving the limiter was than the level going in, over the whole watch (dB). */
   reductionDb: number;
+  /** The same for the 0.74 s window where it was largest. */
+  largestReductionDb: number;
   /** The largest gain reduction the compressors reported themselves (dB, positive). */
   reportedReductionDb: number;
   reads: number;
