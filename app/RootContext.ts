@@ -24,6 +24,7 @@ const inertActions: Actions = {
   onSoundDownloadComplete: doNothing,
   onRequestDeleteFirebaseUser: doNothing,
   recoverMixes: doNothing,
+  setMasterVolume: doNothing,
 };
 
 const builtInMixWithoutCreated: MixMap = Object.fromEntries(
@@ -41,6 +42,7 @@ export const fallbackRootContextValue: RootContextValue = deepFreeze({
   library: defaultLibrary,
   user: defaultUser,
   savedMixes: builtInMixWithoutCreated,
+  masterVolume: null,
   actions: inertActions,
 });
 

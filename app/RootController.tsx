@@ -83,6 +83,7 @@ export function RootController({ createRuntime = createDefaultRuntime, createTab
     library: slots.libraryState,
     user: slots.userState,
     savedMixes: slots.mixState,
+    masterVolume: runtime.masterVolumeAvailable ? slots.masterVolumeState : null,
     actions: runtime.actions,
   };
 

@@ -64,6 +64,9 @@ export const defaultTimer: TimerState = deepFreeze({ isActive: false, secondsLef
 
 export const defaultMeander: MeanderState = deepFreeze({ isActive: false });
 
+/** The master volume of a first start, and of a stored snapshot that holds none. */
+export const defaultMasterVolume = 1;
+
 export const defaultAppState: AppState = deepFreeze({
   private: { receivedInitialStateFromNative: false },
   isPlaying: false,

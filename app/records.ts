@@ -78,6 +78,7 @@ export interface CurrentState {
   libraryState: SoundMap;
   userState: UserRecord;
   timerLastEnteredState: TimerState;
+  masterVolumeState: number;
 }
 
 export interface Actions {
@@ -99,6 +100,8 @@ export interface Actions {
   onSoundDownloadComplete(key: string): void;
   onRequestDeleteFirebaseUser(): void;
   recoverMixes(): void;
+  /** The master volume; like `setSoundVolume`, `skipStateUpdate` only tells the audio service. */
+  setMasterVolume(volume: number, skipStateUpdate?: boolean): void;
 }
 
 /** What every screen reads through RootContext. */
@@ -112,6 +115,8 @@ export interface RootContextValue {
   library: SoundMap;
   user: UserRecord;
   savedMixes: MixMap;
+  /** The master volume, or null where the audio service has none (it does not declare it). */
+  masterVolume: number | null;
   actions: Actions;
 }
 
@@ -122,5 +127,7 @@ export interface PersistedSnapshot {
   library: SoundMap;
   mixes: MixMap;
   user: UserRecord;
+  /** Missing from snapshots stored by earlier versions: read as `defaultMasterVolume`. */
+  masterVolume: number;
   metadata: { setAt: number; source: string };
 }

@@ -6,6 +6,7 @@ import { SIGN_IN_EMAIL_UNSENT, type AudioBridge, type Subscription } from '../br
 import type { CatalogueSources } from '../library/catalogue';
 import { createCatalogue } from '../library/catalogueStartup';
 import { createSoundActions } from '../library/soundActions';
+import { createMasterVolume } from '../player/masterVolume';
 import { createLegacyMixesListener } from '../mixes/legacyMixesListener';
 import { createMixActions } from '../mixes/mixActions';
 import type { AlertButton, ToastDuration } from '../platform/dialogTypes';
@@ -92,12 +93,14 @@ export function createRootRuntime(deps: RuntimeDeps) {
   const catalogue = createCatalogue(rootDeps, deps.catalogueSources);
   resetAllStateOnSignout = createResetAllStateOnSignout(rootDeps, generic, catalogue.getMergedLibrary);
   const { onSignInEmailUnsent, ...accountActions } = createAccountActions(rootDeps);
+  const masterVolume = createMasterVolume({ store, bridge });
   const actions: Actions = {
     ...generic,
     ...createMixActions(rootDeps, generic),
     ...createSoundActions({ store, bridge }, generic),
     ...accountActions,
     recoverMixes: () => bridge.recoverMixes(),
+    setMasterVolume: masterVolume.setMasterVolume,
   };
 
   const hydration = createHydration({
@@ -159,6 +162,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
       if (closed) return;
       if (storedSnapshot && store.getSlots().appState.private.receivedInitialStateFromNative) {
         hydration.adoptLateStoredSnapshot(storedSnapshot);
+        masterVolume.sendMasterVolume();
       }
       persistence.flush();
       askService();
@@ -171,7 +175,12 @@ export function createRootRuntime(deps: RuntimeDeps) {
 
     const subscriptions: Subscription[] = [
       bridge.addListener('requestHydration', hydrationReply),
-      bridge.addListener('stateUpdate', hydration.stateUpdateListener),
+      bridge.addListener('stateUpdate', (event) => {
+        const isFirst = !store.getSlots().appState.private.receivedInitialStateFromNative;
+        hydration.stateUpdateListener(event);
+        // The first snapshot settles where the master volume comes from (stored, or the default).
+        if (isFirst) masterVolume.sendMasterVolume();
+      }),
       bridge.addListener('toastFromService', (event) => deps.showToast(String(event?.payload ?? ''), 'long')),
       bridge.addListener('signInLinkPendingListener', (event) => {
         const payload = String(event?.payload ?? '');
@@ -213,6 +222,8 @@ export function createRootRuntime(deps: RuntimeDeps) {
     catalogue,
     getCurrentState,
     sortedSounds,
+    /** Whether the audio service has a master volume to show. */
+    masterVolumeAvailable: masterVolume.available,
     setOnboardingComplete,
     resetAllStateOnSignout: () => resetAllStateOnSignout(),
     onFirstDrawing,

@@ -1,4 +1,4 @@
-import { defaultAppState, defaultLibrary, defaultMeander, defaultMixes, defaultTimer, defaultUser, sounds } from './defaults';
+import { defaultAppState, defaultLibrary, defaultMasterVolume, defaultMeander, defaultMixes, defaultTimer, defaultUser, sounds } from './defaults';
 import type {
   AppState,
   CurrentState,
@@ -19,6 +19,8 @@ export interface RootSlots {
   timerState: TimerState;
   timerLastEnteredState: TimerState;
   meanderState: MeanderState;
+  /** The level of the whole mix, 0 to 1 (player/masterVolume.ts). */
+  masterVolumeState: number;
   libraryState: SoundMap;
   signInLinkState: string;
   userState: UserRecord;
@@ -32,6 +34,7 @@ export const initialSlots: RootSlots = {
   timerState: defaultTimer,
   timerLastEnteredState: defaultTimer,
   meanderState: defaultMeander,
+  masterVolumeState: defaultMasterVolume,
   libraryState: defaultLibrary,
   signInLinkState: '',
   userState: defaultUser,
@@ -47,6 +50,7 @@ export function toCurrentState(slots: RootSlots): CurrentState {
     libraryState: slots.libraryState,
     userState: slots.userState,
     timerLastEnteredState: slots.timerLastEnteredState,
+    masterVolumeState: slots.masterVolumeState,
   };
 }
 

@@ -1,5 +1,5 @@
 import { createMeanderWave, MEANDER_SPAN, meanderLevel } from './meander';
-import { createTestService, seededRandom } from './testing/harness';
+import { createTestService, seededRandom, settlePromises } from './testing/harness';
 
 const TEN_MINUTES = 600_000;
 
@@ -62,9 +62,10 @@ describe('meander in the service', () => {
     expect(stateNow()).toMatchObject({ isPlaying: true, meander: { isActive: true } });
   });
 
-  it('hands the listener\'s levels back when a timer stops the sound', () => {
+  it('hands the listener\'s levels back when a timer stops the sound', async () => {
     const { send, clock, snapshots, clearEvents } = createTestService();
     send('updateMeanderFromUserInteraction', true);
+    await settlePromises();
     send('updateTimerFromUserinteraction', JSON.stringify({ isActive: true, secondsLeft: 20, mode: 'stop' }));
     clock.advance(19_000);
     clearEvents();
@@ -115,9 +116,10 @@ describe('meander in the service', () => {
     expect(clock.pendingCount()).toBe(0);
   });
 
-  it('rests while the sound is stopped, showing the listener\'s levels, and takes up again when it plays', () => {
+  it('rests while the sound is stopped, showing the listener\'s levels, and takes up again when it plays', async () => {
     const { send, clock, snapshots, clearEvents } = createTestService();
     send('updateMeanderFromUserInteraction', true);
+    await settlePromises();
     clock.advance(30_000);
     clearEvents();
     send('updateIsPlayingFromUserInteraction', false);

@@ -30,6 +30,7 @@ describe('requestInitialState', () => {
         timer: { isActive: false, secondsLeft: 0, mode: 'fadeOut' },
         timerLastEntered: { isActive: false, secondsLeft: 0, mode: 'fadeOut' },
         isPlaying: false,
+        loadingSounds: false,
       },
     ]);
   });
@@ -40,7 +41,7 @@ describe('requestInitialState', () => {
     send('loadMix', JSON.stringify({ fire: record('fire', 0.4) }));
     send('updateIsPlayingFromUserInteraction', true);
     send('requestInitialState');
-    expect(snapshots()[1]).toMatchObject({ serviceExistedOnUiStart: true, isPlaying: true, sounds: { fire: { volume: 0.4 } } });
+    expect(snapshots().at(-1)).toMatchObject({ serviceExistedOnUiStart: true, isPlaying: true, sounds: { fire: { volume: 0.4 } } });
   });
 });
 
@@ -263,5 +264,83 @@ describe('bad input changes nothing and is logged', () => {
     send('updateStateFromClient', JSON.stringify({ sounds: { rain: record('rain', 0.3) }, somethingNew: 42, timer: 'ignored' }));
     expect(log).not.toHaveBeenCalled();
     expect(volumes(stateNow())).toEqual({ rain: 0.3 });
+  });
+});
+
+describe('the extensions it declares', () => {
+  it('declares the master volume and the loading signal', () => {
+    const { service } = createTestService();
+    expect(service.extensions).toEqual(['masterVolume', 'loadingSounds']);
+  });
+
+  it.each([
+    [0.4, 0.4],
+    [1.5, 1],
+    [-1, 0],
+  ])('setMasterVolume %p moves the whole mix to %p with the ramp of a level change, and no snapshot', (given, level) => {
+    const { send, engine, events, stateNow } = createTestService();
+    send('setMasterVolume', given);
+    expect(engine.calls).toEqual([{ op: 'setMasterLevel', level, rampSeconds: 0.03 }]);
+    expect(events).toEqual([]);
+    // Not a sound's level: the staged set is as it was.
+    expect(volumes(stateNow())).toMatchObject({ rain: 0.6, thunder: 0.3 });
+  });
+
+  it('refuses a master volume that is not a number', () => {
+    const { send, engine, log } = createTestService();
+    send('setMasterVolume', '0.5');
+    expect(engine.calls).toEqual([]);
+    expect(log).toHaveBeenCalledWith('audio service: setMasterVolume refused:', expect.any(String), ['0.5']);
+  });
+});
+
+describe('telling the interface that sounds are loading', () => {
+  const loading = (snapshots: Record<string, any>[]) => snapshots.map((snapshot) => snapshot.loadingSounds);
+
+  it('from play until the first sound can be heard, not until the last has loaded', () => {
+    const { send, engine, snapshots } = createTestService();
+    engine.heldUrls = new Set(['test:rain', 'test:thunder']);
+    send('updateIsPlayingFromUserInteraction', true);
+    expect(snapshots()).toEqual([expect.objectContaining({ isPlaying: true, loadingSounds: true })]);
+    engine.finishLoading('test:thunder');
+    return settlePromises().then(() => {
+      expect(loading(snapshots())).toEqual([true, false]);
+      engine.finishLoading('test:rain');
+      return settlePromises().then(() => expect(loading(snapshots())).toEqual([true, false]));
+    });
+  });
+
+  it('a sound that fails is named once and the wait goes on for the others; stop ends the wait', async () => {
+    const { send, engine, snapshots, toasts } = createTestService();
+    engine.failingUrls.add('test:rain');
+    engine.heldUrls.add('test:thunder');
+    send('updateIsPlayingFromUserInteraction', true);
+    await settlePromises();
+    expect(toasts()).toEqual([toastTexts.soundUnavailable('Rain')]);
+    expect(loading(snapshots())).toEqual([true]);
+    send('updateIsPlayingFromUserInteraction', false);
+    expect(loading(snapshots())).toEqual([true, false]);
+  });
+
+  it('ends when every sound that was waited for has failed', async () => {
+    const { send, engine, snapshots, toasts } = createTestService();
+    engine.failingUrls = new Set(['test:rain', 'test:thunder']);
+    send('updateIsPlayingFromUserInteraction', true);
+    await settlePromises();
+    expect(loading(snapshots())).toEqual([true, false]);
+    expect(toasts()).toHaveLength(2);
+  });
+
+  it('says nothing while stopped, nor for a sound raised from 0 while another is heard', async () => {
+    const { send, engine, snapshots } = createTestService();
+    engine.heldUrls.add('test:waves');
+    send('updateSoundVolumeFromUserInteraction', 'waves', 0.5);
+    await settlePromises();
+    send('updateIsPlayingFromUserInteraction', true);
+    expect(loading(snapshots())).toEqual([]);
+    send('updateSoundVolumeFromUserInteraction', 'thunder', 0);
+    send('updateSoundVolumeFromUserInteraction', 'rain', 0);
+    // Only the loading sound is above 0 now: the listener waits for it.
+    expect(loading(snapshots())).toEqual([true]);
   });
 });

@@ -1,12 +1,20 @@
 import type { TimerState } from '../app/records';
 import { ERROR_LOG } from '../app/log';
-import type { AudioServiceHost, BridgeCommandName, BridgeEventName, BridgeEvents } from '../bridge/types';
+import {
+  LOADING_SOUNDS_MEMBER,
+  type AnyBridgeCommandName,
+  type AudioServiceHost,
+  type BridgeEventName,
+  type BridgeEvents,
+  type BridgeExtension,
+} from '../bridge/types';
 import type { Cancel, Clock } from './clock';
 import type { AudioEngine } from './engine';
 import {
   parseBoolean,
   parseClientState,
   parseKey,
+  parseLevel,
   parseSoundRecord,
   parseStagedMap,
   parseText,
@@ -69,6 +77,8 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
   let listenerLevelsDue = false;
   let stopTicker: Cancel | null = null;
   let cancelDeadline: Cancel | null = null;
+  /** What the interface was last told about sounds still loading. */
+  let loadingReported = false;
 
   const voices = createVoiceSet({
     engine,
@@ -77,6 +87,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
       log('audio service: no main audio for', record.key, record.loadState, error ?? 'no source');
       toast(toastTexts.soundUnavailable(labelOf(record)));
     },
+    onSettled: () => reportLoading(),
   });
 
   const media = (deps.createMediaControls ?? noMediaControls)({
@@ -101,7 +112,19 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
       serviceExistedOnUiStart: options.serviceExistedOnUiStart,
     });
     if (snapshot.sounds) listenerLevelsDue = false;
+    loadingReported = loadingSounds();
+    snapshot[LOADING_SOUNDS_MEMBER] = loadingReported;
     emit('stateUpdate', { payload: JSON.stringify(snapshot) });
+  }
+
+  /** The mix plays and the listener waits for its first sound. */
+  function loadingSounds(): boolean {
+    return state.isPlaying && voices.waitingForAudio();
+  }
+
+  /** A snapshot as soon as the wait for the first sound begins or ends. */
+  function reportLoading() {
+    if (loadingSounds() !== loadingReported) emitSnapshot();
   }
 
   function showMedia() {
@@ -127,6 +150,7 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     }
     voices.sync(state.staged, levelOf, ramp);
     showMedia();
+    reportLoading();
   }
 
   function startPlayback() {
@@ -223,17 +247,17 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
     settle();
   }
 
-  function refuse(command: BridgeCommandName, error: string, args: unknown[]) {
+  function refuse(command: AnyBridgeCommandName, error: string, args: unknown[]) {
     log(`audio service: ${command} refused:`, error, args);
   }
 
   /** Runs `apply` with the parsed value, or logs and changes nothing. */
-  function withParsed<T>(command: BridgeCommandName, args: unknown[], result: ParseResult<T>, apply: (value: T) => void) {
+  function withParsed<T>(command: AnyBridgeCommandName, args: unknown[], result: ParseResult<T>, apply: (value: T) => void) {
     if (result.ok) apply(result.value);
     else refuse(command, result.error, args);
   }
 
-  const commands: { [C in BridgeCommandName]: (args: unknown[]) => void } = {
+  const commands: { [C in AnyBridgeCommandName]: (args: unknown[]) => void } = {
     requestInitialState() {
       emitSnapshot({ includeSounds: true, serviceExistedOnUiStart: initialStateAnswers > 0 });
       initialStateAnswers += 1;
@@ -299,9 +323,17 @@ export function createService(deps: ServiceDependencies): AudioServiceHost {
         state = { ...state, greedyAudio };
       });
     },
+    setMasterVolume(args) {
+      // Held by the engine alone: the interface owns the level, and no snapshot carries it.
+      withParsed('setMasterVolume', args, parseLevel(args[0]), (level) => engine.setMasterLevel(level, LEVEL_RAMP_SECONDS));
+    },
   };
 
+  const extensions: BridgeExtension[] = ['masterVolume', 'loadingSounds'];
+  if (deps.signIn) extensions.push('unsent');
+
   return {
+    extensions,
     attach(fn) {
       emit = fn;
       deps.signIn?.attach?.((payload) => emit('signInLinkPendingListener', { payload }), toast);

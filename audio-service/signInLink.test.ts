@@ -197,7 +197,12 @@ describe('the sign-in link', () => {
   test('a page without a link changes nothing; the link is taken up once, at the first command', async () => {
     const tab = browserTab(`${server.url}/?signin=abcdefghijklmnopqrstuvwxyz`);
     const handled: string[] = [];
-    const host = withSignInLink(() => ({ attach: () => undefined, handle: (command) => void handled.push(command) }), tab.signIn);
+    const host = withSignInLink(
+      () => ({ extensions: ['masterVolume'], attach: () => undefined, handle: (command) => void handled.push(command) }),
+      tab.signIn,
+    );
+    // The service's own extensions stay declared.
+    expect(host.extensions).toEqual(['masterVolume']);
     host.attach(() => undefined);
     expect(tab.alerts).toEqual([]);
     host.handle('requestInitialState', []);

@@ -230,6 +230,7 @@ export function withSignInLink(
 ): AudioServiceHost {
   const host = createService({ signIn });
   return {
+    extensions: host.extensions,
     attach: (emit) => host.attach(emit),
     handle(command, args) {
       host.handle(command, args);

@@ -1,5 +1,5 @@
 import type { TimerMode } from '../app/records';
-import { createTestService } from './testing/harness';
+import { createTestService, settlePromises } from './testing/harness';
 import { secondsLeft, startTimer } from './timer';
 
 const timer = (mode: TimerMode, seconds: number, isActive = true) => JSON.stringify({ isActive, secondsLeft: seconds, mode });
@@ -60,9 +60,10 @@ describe('a running timer', () => {
     ['fadeOut', true, ['stop', 'cancelFade']],
     ['stop', true, ['stop']],
     ['start', false, ['start']],
-  ] as const)('%s acts at its deadline and reports the inactive timer with the play state', (mode, playingBefore, atDeadline) => {
+  ] as const)('%s acts at its deadline and reports the inactive timer with the play state', async (mode, playingBefore, atDeadline) => {
     const { send, clock, engine, snapshots, clearEvents } = createTestService();
     send('updateTimerFromUserinteraction', timer(mode, 10));
+    await settlePromises();
     clock.advance(9_999);
     clearEvents();
     engine.clear();
@@ -87,17 +88,19 @@ describe('a running timer', () => {
     expect(snapshots().at(-1)).toMatchObject({ timer: { isActive: false, secondsLeft: 0 }, isPlaying: false });
   });
 
-  it('a sleeping page that wakes long after the deadline ends the timer at its first tick', () => {
+  it('a sleeping page that wakes long after the deadline ends the timer at its first tick', async () => {
     const { send, clock, snapshots, clearEvents } = createTestService();
     send('updateTimerFromUserinteraction', timer('start', 30));
+    await settlePromises();
     clearEvents();
     clock.jump(3_600_000);
     expect(snapshots()).toEqual([expect.objectContaining({ timer: { isActive: false, secondsLeft: 0, mode: 'start' }, isPlaying: true })]);
   });
 
-  it('ends by the audio clock when the page\'s own timers are held back', () => {
+  it('ends by the audio clock when the page\'s own timers are held back', async () => {
     const { send, clock, engine, snapshots, clearEvents } = createTestService();
     send('updateTimerFromUserinteraction', timer('start', 600));
+    await settlePromises();
     expect(engine.calls).toContainEqual({ op: 'alarm', seconds: 600 });
     clearEvents();
     // The audio clock runs a little ahead: the alarm comes early and is set again for the rest.

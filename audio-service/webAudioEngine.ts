@@ -1,4 +1,5 @@
 import type { AudioEngine } from './engine';
+import { createFade, type Fade } from './fade';
 import { createGainSchedule, type GainSchedule } from './gainSchedule';
 import { createSharedCache } from './sharedCache';
 
@@ -6,23 +7,34 @@ import { createSharedCache } from './sharedCache';
  * The Web Audio implementation of the engine.
  *
  *   voice: AudioBufferSourceNode (looping) -> GainNode (its level)
- *   all voices -> fade GainNode (the timer's fade-out) -> transport GainNode (play/stop) -> out
+ *   all voices -> fade GainNode (the timer's fade-out) -> transport GainNode (play/stop)
+ *     -> master GainNode (the master volume) -> limiter -> out
  *
  * Buffers are decoded at 44.1 kHz and kept mono, once per URL, shared by every voice that
  * plays them. Every change of a gain glides over a few milliseconds, so nothing clicks.
  */
 export const ENGINE_SAMPLE_RATE = 44_100;
 const RAMP_SECONDS = 0.012;
-const FADE_RESTORE_SECONDS = 0.1;
-/** Points of the fade-out's curve; between them the gain falls in straight lines. */
-const FADE_SEGMENTS = 64;
 const START_TIMEOUT_MS = 3_000;
+
+/**
+ * The limiter: a DynamicsCompressorNode at its steepest ratio with a hard knee. Its look-ahead
+ * (6 ms in Chromium and WebKit) catches peaks before they pass; the release is the longest the
+ * node allows, so that after a loud moment the mix comes back without being heard to pump.
+ * Below the threshold it leaves the mix alone, once its built-in make-up gain (0.6 of the gain
+ * it takes at full scale, in dB) is taken off again. Chromium's node starts out at full gain
+ * reduction and lets go over its first second: the page's first sound comes in over a second.
+ */
+export const LIMITER = { thresholdDb: -3.5, kneeDb: 0, ratio: 20, attackSeconds: 0.002, releaseSeconds: 1 } as const;
+const LIMITER_MAKEUP_DB = -0.6 * LIMITER.thresholdDb * (1 - 1 / LIMITER.ratio);
 
 export interface WebAudioEngineOptions {
   /** The context to play in, made on first use; by default a live AudioContext at 44.1 kHz. */
   createContext?: () => BaseAudioContext;
   fetchAudio?: (url: string) => Promise<ArrayBuffer>;
   startTimeoutMs?: number;
+  /** false leaves the limiter out: only to measure what it costs. */
+  limiter?: boolean;
 }
 
 export interface WebAudioEngine extends AudioEngine {
@@ -43,8 +55,9 @@ interface Voice {
 
 interface Graph {
   context: BaseAudioContext;
-  fade: GainSchedule;
+  fade: Fade;
   transport: GainSchedule;
+  master: GainSchedule;
   /** Where every voice goes: the fade's input. */
   mixBus: AudioNode;
 }
@@ -62,6 +75,20 @@ async function fetchArrayBuffer(url: string): Promise<ArrayBuffer> {
 
 function defaultContext(): BaseAudioContext {
   return new AudioContext({ sampleRate: ENGINE_SAMPLE_RATE, latencyHint: 'playback' });
+}
+
+/** The limiter and the gain that takes its make-up gain off, as one node pair from input to output. */
+function createLimiter(context: BaseAudioContext): { input: AudioNode; output: AudioNode } {
+  const compressor = context.createDynamicsCompressor();
+  compressor.threshold.value = LIMITER.thresholdDb;
+  compressor.knee.value = LIMITER.kneeDb;
+  compressor.ratio.value = LIMITER.ratio;
+  compressor.attack.value = LIMITER.attackSeconds;
+  compressor.release.value = LIMITER.releaseSeconds;
+  const makeupUndone = context.createGain();
+  makeupUndone.gain.value = 10 ** (-LIMITER_MAKEUP_DB / 20);
+  compressor.connect(makeupUndone);
+  return { input: compressor, output: makeupUndone };
 }
 
 function isLiveContext(context: BaseAudioContext): context is AudioContext {
@@ -83,6 +110,7 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
   const createContext = options.createContext ?? defaultContext;
   const fetchAudio = options.fetchAudio ?? fetchArrayBuffer;
   const startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
+  const withLimiter = options.limiter ?? true;
 
   let graph: Graph | undefined;
   let playing = false;
@@ -95,11 +123,20 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
     const context = createContext();
     const fade = context.createGain();
     const transport = context.createGain();
-    fade.connect(transport).connect(context.destination);
+    const master = context.createGain();
+    fade.connect(transport).connect(master);
+    if (withLimiter) {
+      const limiter = createLimiter(context);
+      master.connect(limiter.input);
+      limiter.output.connect(context.destination);
+    } else {
+      master.connect(context.destination);
+    }
     graph = {
       context,
-      fade: createGainSchedule(fade.gain, 1, context.currentTime),
+      fade: createFade(createGainSchedule(fade.gain, 1, context.currentTime)),
       transport: createGainSchedule(transport.gain, 0, context.currentTime),
+      master: createGainSchedule(master.gain, 1, context.currentTime),
       mixBus: fade,
     };
     return graph;
@@ -204,26 +241,18 @@ export function createWebAudioEngine(options: WebAudioEngineOptions = {}): WebAu
       for (const voice of voices.values()) stopSource(voice, stoppedAt);
     },
 
+    setMasterLevel(level, rampSeconds) {
+      const { context, master } = ensureGraph();
+      glide(master, level, context.currentTime, rampSeconds);
+    },
+
     fadeOut(seconds) {
       const { context, fade } = ensureGraph();
-      const now = context.currentTime;
-      const from = fade.valueAt(now);
-      // Falls with the square of the time left: even to the ear, and silent at the end.
-      fade.plan(
-        now,
-        Array.from({ length: FADE_SEGMENTS }, (_, index) => {
-          const remaining = 1 - (index + 1) / FADE_SEGMENTS;
-          return { time: now + (seconds * (index + 1)) / FADE_SEGMENTS, value: from * remaining * remaining };
-        }),
-      );
+      fade.out(context.currentTime, seconds);
     },
 
     cancelFade() {
-      if (!graph) return;
-      const { context, fade } = graph;
-      const now = context.currentTime;
-      if (playing) glide(fade, 1, now, FADE_RESTORE_SECONDS);
-      else fade.plan(now, [{ time: Math.max(now, stoppedAt), value: 1, step: true }]);
+      graph?.fade.restore(graph.context.currentTime, playing, stoppedAt);
     },
 
     alarm(seconds, run) {

@@ -1,13 +1,5 @@
-import type {
-  AudioBridge,
-  AudioServiceHost,
-  BridgeCommandName,
-  BridgeCommands,
-  BridgeEventName,
-  BridgeEvents,
-  Subscription,
-} from './types';
-import { BRIDGE_COMMAND_NAMES } from './types';
+import type { AnyBridgeCommandName, AnyBridgeCommands, AudioBridge, AudioServiceHost, BridgeEventName, BridgeEvents, Subscription } from './types';
+import { BRIDGE_COMMAND_NAMES, EXTENSION_COMMANDS, knownExtensions } from './types';
 
 type Handler = (body: never) => void;
 
@@ -27,7 +19,9 @@ export function createInPageBridge(host: AudioServiceHost): AudioBridge {
     }, 0);
   });
 
+  const extensions = knownExtensions(host.extensions);
   const bridge = {
+    extensions,
     addListener<E extends BridgeEventName>(event: E, handler: (body: BridgeEvents[E]) => void): Subscription {
       const set = listeners.get(event) ?? new Set<Handler>();
       listeners.set(event, set);
@@ -36,9 +30,10 @@ export function createInPageBridge(host: AudioServiceHost): AudioBridge {
     },
   } as AudioBridge;
 
-  for (const name of BRIDGE_COMMAND_NAMES) {
+  const optional = [...extensions].flatMap((extension) => EXTENSION_COMMANDS[extension] ?? []);
+  for (const name of [...BRIDGE_COMMAND_NAMES, ...optional]) {
     (bridge as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
-      host.handle(name, args as Parameters<BridgeCommands[BridgeCommandName]>);
+      host.handle(name, args as Parameters<AnyBridgeCommands[AnyBridgeCommandName]>);
   }
   return bridge;
 }

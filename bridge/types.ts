@@ -26,6 +26,14 @@ export interface BridgeCommands {
 
 export type BridgeCommandName = keyof BridgeCommands;
 
+/** Commands of the extensions below: sent only to a service that declares the extension. */
+export interface OptionalBridgeCommands {
+  /** The master volume, 0 to 1: scales the whole mix, after it and before the output's limiter. */
+  setMasterVolume(volume: number): void;
+}
+
+export type OptionalBridgeCommandName = keyof OptionalBridgeCommands;
+
 export const BRIDGE_COMMAND_NAMES: readonly BridgeCommandName[] = [
   'requestInitialState',
   'updateStateFromClient',
@@ -65,6 +73,38 @@ export type BridgeEventName = keyof BridgeEvents;
  */
 export const SIGN_IN_EMAIL_UNSENT = 'unsent';
 
+/**
+ * Extensions of the contract, each optional. A service declares those it knows (the in-page
+ * service through `AudioServiceHost.extensions`, a native one through its module's constant
+ * `extensions`, a list of these names); with none declared the app behaves exactly as with the
+ * twelve commands and five events alone.
+ *
+ * - "unsent": the `SIGN_IN_EMAIL_UNSENT` payload above. Needs no declaration: a service that
+ *   does not know it never sends it.
+ * - "masterVolume": the command `setMasterVolume`. The app shows its master volume and sends it
+ *   only to a service that declares it.
+ * - "loadingSounds": every "stateUpdate" snapshot carries `loadingSounds` (boolean), true while
+ *   the mix plays, a sound above 0 is still being fetched or decoded and none is heard yet. The
+ *   play control then shows that sounds are loading. A service that never sends it shows none.
+ */
+export type BridgeExtension = 'unsent' | 'masterVolume' | 'loadingSounds';
+
+export const BRIDGE_EXTENSIONS: readonly BridgeExtension[] = ['unsent', 'masterVolume', 'loadingSounds'];
+
+/** The command each extension adds, for those that add one. */
+export const EXTENSION_COMMANDS: Readonly<Partial<Record<BridgeExtension, OptionalBridgeCommandName>>> = {
+  masterVolume: 'setMasterVolume',
+};
+
+/** The snapshot member that carries the "loadingSounds" extension. */
+export const LOADING_SOUNDS_MEMBER = 'loadingSounds';
+
+/** The known extensions among `declared` (anything else a service lists is ignored). */
+export function knownExtensions(declared: unknown): ReadonlySet<BridgeExtension> {
+  if (!Array.isArray(declared)) return new Set();
+  return new Set(BRIDGE_EXTENSIONS.filter((name) => declared.includes(name)));
+}
+
 export const BRIDGE_EVENT_NAMES: readonly BridgeEventName[] = [
   'requestHydration',
   'stateUpdate',
@@ -77,13 +117,20 @@ export interface Subscription {
   remove(): void;
 }
 
-export interface AudioBridge extends BridgeCommands {
+export interface AudioBridge extends BridgeCommands, Partial<OptionalBridgeCommands> {
   addListener<E extends BridgeEventName>(event: E, handler: (body: BridgeEvents[E]) => void): Subscription;
+  /** What the service declared; an extension's command is there only when it is declared. */
+  readonly extensions: ReadonlySet<BridgeExtension>;
 }
+
+export type AnyBridgeCommands = BridgeCommands & OptionalBridgeCommands;
+export type AnyBridgeCommandName = keyof AnyBridgeCommands;
 
 /** The service side of an in-page bridge: receives commands, emits events. */
 export interface AudioServiceHost {
+  /** The extensions the service knows. */
+  readonly extensions?: readonly BridgeExtension[];
   /** Called once with the function through which the service emits its events. */
   attach(emit: <E extends BridgeEventName>(event: E, body: BridgeEvents[E]) => void): void;
-  handle<C extends BridgeCommandName>(command: C, args: Parameters<BridgeCommands[C]>): void;
+  handle<C extends AnyBridgeCommandName>(command: C, args: Parameters<AnyBridgeCommands[C]>): void;
 }

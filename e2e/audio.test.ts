@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { FADE_RESTORE_SECONDS } from '../audio-service/fade';
 import type { AudioHarness } from './support/audioHarness';
 import { toneLoop } from './support/audioFixtures';
 import { FIXTURE_RATE, packagedMainLoops, serveAudioPage, TONE_MP3_SECONDS, TONE_WAV_SECONDS } from './support/audioPage';
@@ -130,13 +131,45 @@ describe('the Web Audio engine, rendered offline', () => {
     expect(Math.max(...samples.slice(at(2)).map(Math.abs))).toBeLessThan(1e-4);
   });
 
-  it('a cancelled fade comes back to full level without a click', async () => {
+  it('a cancelled fade comes back over a few seconds, evenly in decibels, without a click', async () => {
+    // Chromium's compressor (the limiter) brings its make-up gain in over its first second: the fade starts after it.
     const { samples } = await page.evaluate(() =>
-      (window as unknown as InPage).tolvaneAudio.renderCancelledFade('/tone.wav', 2, 1, 2),
+      (window as unknown as InPage).tolvaneAudio.renderCancelledFade('/tone.wav', 1.5, 2, 2.5, 8),
     );
-    expect(rms(samples, at(0.9), at(1)) / fullLevel).toBeLessThan(0.3);
-    expect(largestJump(samples, at(0.95), at(1.2))).toBeLessThanOrEqual(toneJump);
-    expect(rms(samples, at(1.3), at(1.9)) / fullLevel).toBeCloseTo(1, 2);
+    const full = rms(samples, at(1.2), at(1.5));
+    const levelAt = (seconds: number) => rms(samples, at(seconds - 0.025), at(seconds + 0.025)) / full;
+    // One second into a two-second fade: a quarter of the level, -12 dB.
+    const before = levelAt(2.47);
+    expect(20 * Math.log10(before)).toBeCloseTo(-11.6, 0);
+    expect(largestJump(samples, at(2.45), at(2.7))).toBeLessThanOrEqual(toneJump);
+    // Halfway through the restore it is halfway in decibels; FADE_RESTORE_SECONDS after the cancel, at full level.
+    expect(20 * Math.log10(levelAt(2.5 + FADE_RESTORE_SECONDS / 2))).toBeCloseTo((20 * Math.log10(before)) / 2, 0);
+    const risen = windowLevels(samples, at(0.05), at(0.05), at(2.5), at(2.5 + FADE_RESTORE_SECONDS));
+    for (let i = 1; i < risen.length; i++) expect(risen[i]).toBeGreaterThan(risen[i - 1] * 0.99);
+    expect(rms(samples, at(2.6 + FADE_RESTORE_SECONDS), at(7.9)) / full).toBeCloseTo(1, 2);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const loops = packagedMainLoops();
+  (loops.length === 10 ? it : it.skip)('keeps the ten packaged loops at full level under -1 dBFS, its gain moving slowly', async () => {
+    const { peak, unlimitedPeak, gainsDb } = await page.evaluate(
+      (urls) => (window as unknown as InPage).tolvaneAudio.limiterAtWork(urls, 12, 0.2, 0.025),
+      loops.map((key) => `/packaged/${key}.mp3`),
+    );
+    // How far the gain climbs back within any 100 ms (four windows), once the limiter has taken hold.
+    const settled = gainsDb.slice(40);
+    const rises = settled.slice(4).map((gain, i) => gain - settled[i]);
+    console.log(
+      `ten loops at full level: unlimited peak ${unlimitedPeak.toFixed(3)}, limited ${peak.toFixed(3)} (${(20 * Math.log10(peak)).toFixed(2)} dBFS); ` +
+        `gain ${Math.min(...settled).toFixed(2)} to ${Math.max(...settled).toFixed(2)} dB, largest rise ${Math.max(...rises).toFixed(2)} dB in 100 ms`,
+    );
+    expect(unlimitedPeak).toBeGreaterThan(1);
+    expect(peak).toBeLessThanOrEqual(10 ** (-1 / 20));
+    // No pumping: after a loud moment the mix comes back up gently, not in audible swells (a
+    // release of 0.4 s climbs 2.1 dB in 100 ms here, one of 0.05 s 3.4 dB).
+    expect(Math.max(...rises)).toBeLessThan(1.6);
   });
 });
 
@@ -194,7 +227,14 @@ describe('starting sound in a live page', () => {
     const events = await page.evaluate(() => (window as unknown as InPage).tolvaneAudio.events);
     const snapshots = events.filter((e) => e.event === 'stateUpdate').map((e) => JSON.parse((e.body as { payload: string }).payload));
     expect(snapshots[0]).toMatchObject({ serviceExistedOnUiStart: false, isPlaying: false });
-    expect(snapshots.map((snapshot) => snapshot.timer.secondsLeft)).toEqual([0, 1, 0]);
+    // The wait for the sound is reported too: it begins at play, and ends (the timer set by then) when the tone is decoded.
+    expect(snapshots.map((snapshot) => [snapshot.timer.secondsLeft, snapshot.loadingSounds])).toEqual([
+      [0, false],
+      [0, true],
+      [2, false],
+      [1, false],
+      [0, false],
+    ]);
     expect(snapshots.at(-1)).toMatchObject({ isPlaying: false, timer: { isActive: false } });
     expect(events.filter((e) => e.event === 'toastFromService').map((e) => (e.body as { payload: string }).payload)).toEqual([
       "Owls can't be played: its sound file could not be loaded.",

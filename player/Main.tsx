@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { goTo } from '../app/navigation/routes';
 import type { Actions } from '../app/records';
@@ -9,6 +9,8 @@ import { Subtitle, TextButton } from '../widgets';
 import { GRID_TILE_MARGIN, PLAYER_HEADER_HEIGHT, type PlayerGrid } from '../widgets/layout';
 import { CornerControl } from './CornerControl';
 import { playerImages } from './images';
+import { MasterVolume } from './MasterVolume';
+import { PlayButton, togglePlaying } from './PlayButton';
 import { PlayerBackdrop, PlayerLoading } from './PlayerBackdrop';
 import { ShortcutsButton, showShortcuts } from './ShortcutsButton';
 import { SoundList } from './SoundList';
@@ -38,22 +40,18 @@ interface PlayerContentProps {
 }
 
 /** The play control's tap: the opposite of what the screen showed, on the next animation frame. */
-function togglePlaying(actions: Actions, shownPlaying: boolean): void {
-  requestAnimationFrame(() => actions.setPlaying(!shownPlaying));
-}
-
 /**
  * Draws at every state update, and hands each part below only the values it shows: a part draws
  * again only when one of them changed (while meander moves the levels, the tiles alone).
  */
 function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
-  const { appState, sortedSoundArray, timer, meander, actions } = useRootContext();
+  const { appState, sortedSoundArray, timer, meander, masterVolume, actions } = useRootContext();
   const grid = usePlayerGrid();
   const ready = appState.private.receivedInitialStateFromNative;
   // The keys do what the controls do, and say so, since focus is not on a control that would.
   useShortcuts({
     togglePlaying: () => {
-      togglePlaying(actions, appState.isPlaying);
+      togglePlaying(actions.setPlaying, appState.isPlaying);
       announce(appState.isPlaying ? 'Stopped' : 'Playing');
     },
     toggleMeander: () => {
@@ -68,6 +66,7 @@ function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
     <>
       <PlayerControls
         isPlaying={appState.isPlaying}
+        loadingSounds={appState.loadingSounds === true}
         meanderActive={meander.isActive}
         timerActive={timer.isActive}
         actions={actions}
@@ -82,11 +81,13 @@ function PlayerContent({ openTimer, openLibrary }: PlayerContentProps) {
         style={grid ? styles.headerBadge : undefined}
       />
       {grid ? <ShortcutsButton style={styles.headerShortcuts} /> : null}
+      {grid ? <MasterVolume level={masterVolume} setMasterVolume={actions.setMasterVolume} style={headerVolume(grid)} /> : null}
     </>
   );
   return (
     <>
       {grid ? <PlayerHeader grid={grid}>{controls}</PlayerHeader> : controls}
+      {grid ? null : <MasterVolume level={masterVolume} setMasterVolume={actions.setMasterVolume} />}
       <View style={[styles.tiles, grid && { width: grid.width, alignSelf: 'center', marginTop: 8 }]}>
         <SoundList sortedSoundArray={sortedSoundArray} actions={actions} forceUpdateSliders={Boolean(appState.forceUpdateSliders)} />
       </View>
@@ -110,6 +111,7 @@ function PlayerHeader({ grid, children }: { grid: PlayerGrid; children: ReactNod
 
 interface PlayerControlsProps {
   isPlaying: boolean;
+  loadingSounds: boolean;
   meanderActive: boolean;
   timerActive: boolean;
   actions: Actions;
@@ -117,7 +119,7 @@ interface PlayerControlsProps {
   inHeader: boolean;
 }
 
-const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, timerActive, actions, openTimer, inHeader }: PlayerControlsProps) {
+const PlayerControls = memo(function PlayerControls({ isPlaying, loadingSounds, meanderActive, timerActive, actions, openTimer, inHeader }: PlayerControlsProps) {
   return (
     <>
       <CornerControl
@@ -138,15 +140,7 @@ const PlayerControls = memo(function PlayerControls({ isPlaying, meanderActive, 
         role="button"
         style={inHeader ? styles.headerRight : undefined}
       />
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Stop' : 'Play'}
-        onPress={() => togglePlaying(actions, isPlaying)}
-        style={styles.playArea}
-        testID="play-button"
-      >
-        <Image source={isPlaying ? playerImages.stop : playerImages.play} style={styles.playImage} />
-      </TouchableOpacity>
+      <PlayButton isPlaying={isPlaying} loadingSounds={loadingSounds} setPlaying={actions.setPlaying} />
     </>
   );
 });
@@ -174,10 +168,26 @@ const headerCorner = { top: (PLAYER_HEADER_HEIGHT - CORNER_SIZE) / 2 };
 /** Stays at the top of the player's scroll area while the tiles scroll under it (the web's sticky position). */
 const sticky = { position: 'sticky', top: 0 } as unknown as ViewStyle;
 
+const SHORTCUTS_SIZE = 32;
+const PLAY_CONTROL_WIDTH = 160;
+const MASTER_VOLUME_HEIGHT = 40;
+
+/** On a wide window the master volume sits in the header row, between the "?" and the play control. */
+function headerVolume(grid: PlayerGrid): ViewStyle {
+  const left = GRID_TILE_MARGIN + CORNER_SIZE + HEADER_GAP + SHORTCUTS_SIZE + HEADER_GAP;
+  return {
+    position: 'absolute',
+    top: (PLAYER_HEADER_HEIGHT - MASTER_VOLUME_HEIGHT) / 2,
+    height: MASTER_VOLUME_HEIGHT,
+    left,
+    width: Math.max(0, grid.width / 2 - PLAY_CONTROL_WIDTH / 2 - HEADER_GAP - left),
+    marginTop: 0,
+    maxWidth: undefined,
+  };
+}
+
 const styles = StyleSheet.create({
-  playArea: { padding: 30 },
   tiles: { alignSelf: 'stretch', marginTop: 16 },
-  playImage: { width: 100, height: 100 },
   emptyMessage: { textAlign: 'center', marginTop: 40, marginBottom: 16 },
   libraryButton: { marginTop: 12 },
   header: { ...sticky, height: PLAYER_HEADER_HEIGHT, marginTop: 8, alignItems: 'center', zIndex: 3 },

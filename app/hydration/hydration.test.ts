@@ -19,7 +19,8 @@ const catalogueSound = {
   nouns: ['owl'], adjectives: ['nocturnal'], places: ['the barn'],
 };
 
-function storedSnapshot(overrides: Partial<PersistedSnapshot> = {}): PersistedSnapshot {
+/** A snapshot as stored before the master volume existed, unless `overrides` brings one. */
+function storedSnapshot(overrides: Partial<PersistedSnapshot> = {}): Omit<PersistedSnapshot, 'masterVolume'> & { masterVolume?: number } {
   return {
     sounds,
     timerLastEntered: { isActive: false, secondsLeft: 1043, mode: 'stop' },
@@ -230,15 +231,17 @@ describe('later snapshots', () => {
     bridge.emit('stateUpdate', snapshotEvent({
       meander: { isActive: 'yes' },
       isPlaying: 'very',
+      loadingSounds: 'soon',
       timer: { isActive: true, secondsLeft: 30, mode: 'stop' },
       sounds: { rain: { volume: 0.15 } },
     }));
     const slots = store.getCommittedSlots();
     expect(slots.meanderState.isActive).toBe(false);
     expect(slots.appState.isPlaying).toBe(false);
+    expect(slots.appState.loadingSounds).toBeUndefined();
     expect(slots.timerState).toEqual({ isActive: true, secondsLeft: 30, mode: 'stop' });
     expect(slots.soundState.rain.volume).toBe(0.15);
-    expect(errors.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/meander[\s\S]*isPlaying/);
+    expect(errors.mock.calls.map((call) => String(call[0])).join('\n')).toMatch(/meander[\s\S]*isPlaying[\s\S]*loadingSounds/);
     errors.mockRestore();
   });
 });
@@ -435,7 +438,7 @@ describe('persisting', () => {
     const last = JSON.parse(writes[1][1]);
     expect(last.sounds.waves.volume).toBe(1);
     expect(last.metadata.source).toBe('android');
-    expect(Object.keys(last).sort()).toEqual(['library', 'metadata', 'mixes', 'sounds', 'timerLastEntered', 'user']);
+    expect(Object.keys(last).sort()).toEqual(['library', 'masterVolume', 'metadata', 'mixes', 'sounds', 'timerLastEntered', 'user']);
   });
 
   test('the drawing that applies a restore writes at once', async () => {
@@ -474,6 +477,9 @@ describe('persisting', () => {
     ['the timer last entered', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
       store.set({ timerLastEnteredState: { isActive: false, secondsLeft: 777, mode: 'start' } }),
       (written: PersistedSnapshot) => expect(written.timerLastEntered.secondsLeft).toBe(777)],
+    ['the master volume', (store: ReturnType<typeof createHarness>['runtime']['store']) =>
+      store.set({ masterVolumeState: 0.35 }),
+      (written: PersistedSnapshot) => expect(written.masterVolume).toBe(0.35)],
   ])('a change of %s alone is written', async (_name, change, check) => {
     const { bridge, store, keyValueStore, runtime } = await startWith();
     bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));

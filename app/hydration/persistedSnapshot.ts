@@ -10,6 +10,7 @@ export function transformStateToPersistedState(state: CurrentState, now: number 
     library: { ...state.libraryState },
     mixes: { ...state.mixState },
     user: { ...state.userState },
+    masterVolume: state.masterVolumeState,
     metadata: { setAt: now, source: 'android' },
   };
 }

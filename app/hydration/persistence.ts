@@ -18,7 +18,7 @@ export function createPersistSnapshot(keyValueStore: KeyValueStore) {
   }, PERSIST_INTERVAL_MS);
 }
 
-const persistedSlots = ['soundState', 'timerLastEnteredState', 'libraryState', 'mixState', 'userState'] as const;
+const persistedSlots = ['soundState', 'timerLastEnteredState', 'libraryState', 'mixState', 'userState', 'masterVolumeState'] as const;
 
 export function persistedSlotsChanged(next: RootSlots, previous: RootSlots): boolean {
   return persistedSlots.some((slot) => next[slot] !== previous[slot]);

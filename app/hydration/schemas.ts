@@ -1,8 +1,9 @@
 import * as v from 'valibot';
 
+import { LOADING_SOUNDS_MEMBER } from '../../bridge/types';
 import { ERROR_LOG } from '../log';
 import type { MeanderState, MixMap, PersistedSnapshot, SoundMap, SoundRecord, TimerState } from '../records';
-import { defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
+import { defaultLibrary, defaultMasterVolume, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
 import { putMember } from '../ownMember';
 import { looseObject, object, record } from '../validation';
 
@@ -78,6 +79,7 @@ export function parseStoredSnapshot(text: string): PersistedSnapshot | null {
     library: (validRecords(stored.library, soundRecordSchema, 'library sound') as SoundMap | undefined) ?? defaultLibrary,
     mixes: (validRecords(stored.mixes, mixSchema, 'mix') as MixMap | undefined) ?? defaultMixes,
     user: member(stored.user, userSchema) ?? defaultUser,
+    masterVolume: member(stored.masterVolume, v.pipe(v.number(), v.minValue(0), v.maxValue(1))) ?? defaultMasterVolume,
     metadata: member(stored.metadata, object({ setAt: v.number(), source: v.string() })) ?? { setAt: 0, source: 'android' },
   };
 }
@@ -99,6 +101,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 /** Members of the app flags whose type the app relies on. */
 const flagSchemas: Record<string, v.GenericSchema> = {
   isPlaying: v.boolean(),
+  [LOADING_SOUNDS_MEMBER]: v.boolean(),
   forceUpdateSliders: v.boolean(),
   private: looseObject({}),
 };

@@ -1,6 +1,6 @@
 import { ERROR_LOG } from '../log';
 import type { AudioBridge } from '../../bridge/types';
-import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
+import { builtInSoundKeys, defaultLibrary, defaultMasterVolume, defaultMixes, defaultTimer, defaultUser, sounds as defaultSounds } from '../defaults';
 import type { AppState, CurrentState, MixMap, PersistedSnapshot, SoundMap, UserRecord } from '../records';
 import { getStateJson } from '../slots';
 import type { RootStore, SlotChanges } from '../store';
@@ -79,10 +79,10 @@ export function storedUserToAdopt(current: UserRecord, stored: UserRecord, accou
 
 /**
  * What of the stored snapshot survives when the service's state is followed: the saved mixes,
- * the library, the user and the timer last entered, which the service does not carry. Values
- * that have already moved on from their defaults in this run are kept; a library the catalogue
- * has already replaced is combined with the stored one, so that a stored sound the catalogue no
- * longer lists but the device holds stays, as on a restore.
+ * the library, the user, the timer last entered and the master volume, which the service does
+ * not carry. Values that have already moved on from their defaults in this run are kept; a
+ * library the catalogue has already replaced is combined with the stored one, so that a stored
+ * sound the catalogue no longer lists but the device holds stays, as on a restore.
  */
 export function adoptStoredExtras(
   current: CurrentState,
@@ -99,6 +99,7 @@ export function adoptStoredExtras(
   const user = storedUserToAdopt(current.userState, stored.user, ctx.account);
   if (user) changes.userState = user;
   if (current.timerLastEnteredState === defaultTimer) changes.timerLastEnteredState = { ...stored.timerLastEntered };
+  if (current.masterVolumeState === defaultMasterVolume) changes.masterVolumeState = stored.masterVolume;
   return changes;
 }
 
@@ -152,6 +153,7 @@ export function createHydration(ctx: StateUpdateContext) {
       libraryState: restore.library,
       mixState: restore.mixes,
       userState: restore.user,
+      masterVolumeState: stored.masterVolume,
       appState: { ...current.appState, private: restoredPrivate, forceUpdateSliders: true },
     });
     scheduleTestUser(restore.user);

@@ -45,7 +45,7 @@ function quietCatalogue(): Partial<CatalogueSources> {
 
 /** A runtime on a recording bridge and an in-memory store, with toasts and alerts kept. */
 export function createHarness(overrides: Partial<RuntimeDeps> = {}): Harness {
-  const bridge = createRecordingBridge();
+  const bridge = (overrides.bridge as RecordingBridge | undefined) ?? createRecordingBridge();
   const toasts: [string, string][] = [];
   const alerts: unknown[][] = [];
   const runtime = createRootRuntime({

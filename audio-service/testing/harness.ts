@@ -1,5 +1,5 @@
 import type { SoundRecord } from '../../app/records';
-import type { BridgeCommandName, BridgeEventName, BridgeEvents } from '../../bridge/types';
+import type { AnyBridgeCommandName, BridgeEventName, BridgeEvents } from '../../bridge/types';
 import type { MediaActions } from '../mediaControls';
 import { createService, type ServiceDependencies } from '../service';
 import { createFakeClock } from './fakeClock';
@@ -28,7 +28,9 @@ export const testAudioUrl = (record: SoundRecord) => (record.loadState === 'remo
 /** A service wired to a fake clock, a recording engine and recording media controls. */
 export function createTestService(overrides: Partial<ServiceDependencies> = {}) {
   const clock = createFakeClock();
-  const engine = createRecordingEngine();
+  // The audio clock runs with the wall clock, from 0 at the service's start.
+  const startedAt = clock.now();
+  const engine = createRecordingEngine(() => (clock.now() - startedAt) / 1000);
   const events: EmittedEvent[] = [];
   const log = jest.fn();
   const media = { shown: [] as { isPlaying: boolean; title: string; soundLabels: readonly string[] }[], actions: undefined as MediaActions | undefined };
@@ -46,7 +48,7 @@ export function createTestService(overrides: Partial<ServiceDependencies> = {}) 
   });
   service.attach((event, body) => events.push({ event, body }));
 
-  const send = (command: BridgeCommandName, ...args: unknown[]) =>
+  const send = (command: AnyBridgeCommandName, ...args: unknown[]) =>
     service.handle(command, args as never);
   const ofType = <E extends BridgeEventName>(event: E) =>
     events.filter((emitted) => emitted.event === event).map((emitted) => emitted.body as BridgeEvents[E]);

@@ -1,14 +1,8 @@
-import type {
-  AudioBridge,
-  BridgeCommandName,
-  BridgeEventName,
-  BridgeEvents,
-  Subscription,
-} from '../types';
-import { BRIDGE_COMMAND_NAMES } from '../types';
+import type { AnyBridgeCommandName, AudioBridge, BridgeEventName, BridgeEvents, BridgeExtension, Subscription } from '../types';
+import { BRIDGE_COMMAND_NAMES, EXTENSION_COMMANDS } from '../types';
 
 export interface RecordedCommand {
-  name: BridgeCommandName;
+  name: AnyBridgeCommandName;
   args: unknown[];
 }
 
@@ -22,10 +16,14 @@ export interface RecordingBridge extends AudioBridge {
   onCommand?: (command: RecordedCommand) => void;
 }
 
-/** A bridge for tests: keeps every command and lets the test play the service's events. */
-export function createRecordingBridge(): RecordingBridge {
+/**
+ * A bridge for tests: keeps every command and lets the test play the service's events. By
+ * default it declares no extension, as a service that knows none of them.
+ */
+export function createRecordingBridge(extensions: readonly BridgeExtension[] = []): RecordingBridge {
   const listeners = new Map<BridgeEventName, Set<(body: never) => void>>();
   const bridge = {
+    extensions: new Set(extensions),
     commands: [] as RecordedCommand[],
     addListener(event: BridgeEventName, handler: (body: never) => void): Subscription {
       const set = listeners.get(event) ?? new Set();
@@ -38,7 +36,8 @@ export function createRecordingBridge(): RecordingBridge {
     },
     listenerCount: (event: BridgeEventName) => listeners.get(event)?.size ?? 0,
   } as unknown as RecordingBridge;
-  for (const name of BRIDGE_COMMAND_NAMES) {
+  const optional = extensions.flatMap((extension) => EXTENSION_COMMANDS[extension] ?? []);
+  for (const name of [...BRIDGE_COMMAND_NAMES, ...optional]) {
     (bridge as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       const command = { name, args };
       bridge.commands.push(command);

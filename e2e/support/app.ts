@@ -26,6 +26,7 @@ export async function openApp(
     waitUntil?: 'commit' | 'domcontentloaded' | 'load';
     /** A data folder of its own (database and secrets), removed again by `close`. */
     ownDataDir?: boolean;
+    browser?: Parameters<typeof launchBrowser>[0];
   } = {},
 ): Promise<AppUnderTest> {
   const root = path.join(__dirname, '..', '..');
@@ -41,7 +42,7 @@ export async function openApp(
     accounts: { ...defaults.accounts, devOutbox: true, ...options.settings?.accounts },
   };
   const server = await startServer(settings);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browser);
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await options.beforeLoad?.(page);
   await page.goto(server.url + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });

@@ -15,19 +15,29 @@ export interface Rendering<S = number[]> {
 
 type Step = [time: number, act: (engine: ReturnType<typeof createWebAudioEngine>) => void | Promise<void>];
 
+/**
+ * Chromium's DynamicsCompressorNode (the engine's limiter) starts from full gain reduction and
+ * lets go over its first half second or so, whatever it is fed. Renders run that long on an
+ * idle engine first, so that times and levels are those of a limiter that has settled, as it
+ * has in a page a moment after its first sound.
+ */
+const SETTLE_SECONDS = 1;
+
 /** An engine rendering offline for `seconds`, with steps to take at given times. */
 async function render(seconds: number, steps: Step[]): Promise<Rendering<Float32Array>> {
-  const context = new OfflineAudioContext(1, Math.round(seconds * ENGINE_SAMPLE_RATE), ENGINE_SAMPLE_RATE);
+  const skip = Math.round(SETTLE_SECONDS * ENGINE_SAMPLE_RATE);
+  const context = new OfflineAudioContext(1, skip + Math.round(seconds * ENGINE_SAMPLE_RATE), ENGINE_SAMPLE_RATE);
   const engine = createWebAudioEngine({ createContext: () => context });
+  // Builds the graph, the limiter with it, at the render's start.
+  engine.setMasterLevel(1, 0);
   for (const [time, act] of steps) {
-    if (time === 0) await act(engine);
-    else context.suspend(time).then(async () => {
+    context.suspend(SETTLE_SECONDS + time).then(async () => {
       await act(engine);
       await context.resume();
     });
   }
   const rendered = await context.startRendering();
-  return { samples: rendered.getChannelData(0), sampleRate: rendered.sampleRate };
+  return { samples: rendered.getChannelData(0).subarray(skip), sampleRate: rendered.sampleRate };
 }
 
 async function decodeFile(url: string): Promise<AudioBuffer> {
@@ -80,14 +90,14 @@ const harness = {
       engine.fadeOut(fadeSeconds);
     }]])),
 
-  /** Starts a fade, then undoes it at `cancelAt`. */
-  renderCancelledFade: (url: string, fadeSeconds: number, cancelAt: number, seconds: number) =>
+  /** Plays from the start, starts a fade at `fadeAt` and undoes it at `cancelAt`. */
+  renderCancelledFade: (url: string, fadeAt: number, fadeSeconds: number, cancelAt: number, seconds: number) =>
     handOver(render(seconds, [
       [0, async (engine) => {
         await engine.addVoice('a', url, 1);
         await engine.start();
-        engine.fadeOut(fadeSeconds);
       }],
+      [fadeAt, (engine) => engine.fadeOut(fadeSeconds)],
       [cancelAt, (engine) => engine.cancelFade()],
     ])),
 
@@ -121,9 +131,9 @@ const harness = {
    * Ten sounds staged and playing: how much decoded audio the engine holds, how long decoding
    * took, and how long it takes to render `seconds` of the mix offline.
    */
-  async mixCost(urls: string[], seconds: number) {
+  async mixCost(urls: string[], seconds: number, limiter = true) {
     const context = new OfflineAudioContext(1, Math.round(seconds * ENGINE_SAMPLE_RATE), ENGINE_SAMPLE_RATE);
-    const engine = createWebAudioEngine({ createContext: () => context });
+    const engine = createWebAudioEngine({ createContext: () => context, limiter });
     const decodeStart = performance.now();
     await Promise.all(urls.map((url, index) => engine.addVoice(`sound${index}`, url, 0.3 + (0.6 * index) / urls.length)));
     const decodeMs = performance.now() - decodeStart;
@@ -131,6 +141,32 @@ const harness = {
     const renderStart = performance.now();
     await context.startRendering();
     return { decodedBytes: engine.decodedBytes(), decodeMs, renderMs: performance.now() - renderStart };
+  },
+
+  /**
+   * What the limiter does to `urls` all at full level: the mix rendered through it, and again
+   * with the master level at `referenceLevel`, low enough that the limiter has nothing to do.
+   * Gives each render's peak (the reference scaled back up: the mix as it would be unlimited)
+   * and the limiter's gain in dB over windows of `windowSeconds`.
+   */
+  async limiterAtWork(urls: string[], seconds: number, referenceLevel: number, windowSeconds: number) {
+    const renderAt = (master: number) =>
+      render(seconds, [[0, async (engine) => {
+        await Promise.all(urls.map((url, index) => engine.addVoice(`sound${index}`, url, 1)));
+        engine.setMasterLevel(master, 0);
+        await engine.start();
+      }]]);
+    const limited = (await renderAt(1)).samples;
+    const reference = (await renderAt(referenceLevel)).samples;
+    const peakOf = (samples: Float32Array) => samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
+    const rmsOf = (samples: Float32Array) => Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
+    const step = Math.round(windowSeconds * ENGINE_SAMPLE_RATE);
+    const gainsDb: number[] = [];
+    for (let from = 0; from + step <= limited.length; from += step) {
+      const unlimited = rmsOf(reference.subarray(from, from + step)) / referenceLevel;
+      gainsDb.push(unlimited > 0 ? 20 * Math.log10(rmsOf(limited.subarray(from, from + step)) / unlimited) : 0);
+    }
+    return { peak: peakOf(limited), unlimitedPeak: peakOf(reference) / referenceLevel, gainsDb };
   },
 
   /** A live engine, started when asked: the way a tap reaches it. */

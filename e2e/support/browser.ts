@@ -40,7 +40,13 @@ export interface LaunchedBrowser {
  * `autoplay: false` keeps the browser's usual rule that audio starts only after a user gesture.
  */
 export async function launchBrowser(
-  options: { viewport?: { width: number; height: number }; autoplay?: boolean; args?: string[] } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    autoplay?: boolean;
+    args?: string[];
+    /** "block" keeps the page's service worker out, so that routes see every request the page makes. */
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<LaunchedBrowser> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -51,6 +57,7 @@ export async function launchBrowser(
       ...(options.args ?? []),
     ],
     viewport: options.viewport ?? { width: 430, height: 900 },
+    serviceWorkers: options.serviceWorkers,
   });
   return {
     context,
