@@ -111,9 +111,13 @@ const VOWELS: [number, number, number][] = [
  * formants, with fricative and plosive noise between syllables. Intelligibility
  * is not the aim; the rhythm, pitch movement and vowel colour of speech are.
  */
-export function talker(rng: Rng, n: number, opts: { f0: number; talkFraction: number; formantScale: number }): Float32Array {
+export function talker(
+  rng: Rng,
+  n: number,
+  opts: { f0: number; talkFraction: number; formantScale: number; phraseSeconds?: [number, number]; syllablesPerSecond?: [number, number] },
+): Float32Array {
   const out = new Float32Array(n);
-  const { f0, talkFraction, formantScale } = opts;
+  const { f0, talkFraction, formantScale, phraseSeconds: phraseRange = [0.8, 3.2], syllablesPerSecond = [3.5, 5.5] } = opts;
   const noise = whiteNoise(rng.fork('breath'), n);
   const f1 = new Biquad('bandpass', 500, 5);
   const f2 = new Biquad('bandpass', 1500, 7);
@@ -125,8 +129,8 @@ export function talker(rng: Rng, n: number, opts: { f0: number; talkFraction: nu
   let lastGlottal = 0;
   while (t < n) {
     // A phrase: a run of syllables with falling pitch, then a pause.
-    const phraseSeconds = rng.range(0.8, 3.2);
-    const syllables = Math.max(2, Math.round(phraseSeconds * rng.range(3.5, 5.5)));
+    const phraseSeconds = rng.range(...phraseRange);
+    const syllables = Math.max(2, Math.round(phraseSeconds * rng.range(...syllablesPerSecond)));
     const phraseStart = t;
     const phraseLen = phraseSeconds * SAMPLE_RATE;
     let target = rng.pick(VOWELS);
