@@ -17,7 +17,7 @@ function repertoire(rng: Rng, centre: number): Sweep[] {
     const lo = centre * Math.exp(-span * rng.range(0.3, 0.7));
     const hi = centre * Math.exp(span * rng.range(0.3, 0.7));
     const up = rng.chance(0.4);
-    return { from: up ? lo : hi, to: up ? hi : lo, seconds: rng.range(0.08, 0.3), hump: rng.chance(0.3) ? rng.range(0.1, 0.3) : 0 };
+    return { from: up ? lo : hi, to: up ? hi : lo, seconds: 0.06 * Math.pow(9, rng()), hump: rng.chance(0.3) ? rng.range(0.1, 0.3) : 0 };
   });
 }
 
@@ -34,10 +34,10 @@ function sing(s: Sweep, r: Rng): Float32Array {
 /** A phrase: a few syllables, each repeated as a quick trill or strung together in a warble. */
 function phrase(kit: Sweep[], r: Rng): Float32Array[] {
   const parts: Float32Array[] = [];
-  const motifs = r.int(1, 4);
+  const motifs = r.int(2, 8);
   for (let m = 0; m < motifs; m++) {
     const s = r.pick(kit);
-    const repeats = r.chance(0.25) ? r.int(2, 6) : 1;
+    const repeats = r.chance(0.15) ? r.int(2, 5) : 1;
     for (let k = 0; k < repeats; k++) parts.push(sing(s, r));
   }
   return parts;
@@ -65,7 +65,7 @@ export function chorus(out: Float32Array, rng: Rng, opts: ChorusOptions): Float3
     const near = Math.pow(r(), opts.nearness);
     const gain = 0.1 + 0.9 * near;
     const distanceHz = 4000 + 9000 * near;
-    const gapBetween = r.range(0.012, 0.05);
+    const gapBetween = r.range(0.006, 0.025);
     let t = Math.floor(r() * L);
     const end = t + L - sec(opts.rest[0]);
     while (t < end) {
@@ -80,7 +80,8 @@ export function chorus(out: Float32Array, rng: Rng, opts: ChorusOptions): Float3
       const phraseBuf = new Float32Array(total);
       parts.forEach((p, k) => phraseBuf.set(p, starts[k]));
       addCircular(out, muffle(phraseBuf, distanceHz), t, gain * r.range(0.6, 1.1));
-      t += total + sec(r.range(opts.rest[0], opts.rest[1]));
+      // Now and then a bird falls silent for a while, so the chorus thins and fills again.
+      t += total + sec(r.range(opts.rest[0], opts.rest[1]) * (r.chance(0.25) ? 4 : 1));
     }
   }
   return out;

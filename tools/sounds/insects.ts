@@ -49,7 +49,7 @@ export function chirpers(out: Float32Array, rng: Rng, spec: LoopSpec, opts: { co
     const end = t + L - meanInterval * SAMPLE_RATE;
     while (t < end) {
       for (let p = 0; p < pulses; p++) {
-        const tone = chirp(pulseLen * r.range(0.9, 1.1), (u) => carrier * (1.01 - 0.03 * u), { harmonics: [0.03, 0.01], attack: 0.2, release: 0.5 });
+        const tone = chirp(pulseLen * r.range(0.9, 1.1), (u) => carrier * (1.01 - 0.03 * u), { attack: 0.2, release: 0.5 });
         addCircular(out, tone, Math.floor(t + p * (pulseLen + gapLen) * SAMPLE_RATE), gain * Math.max(0.2, 1 + 0.6 * loudness(t)) * r.range(0.8, 1.05));
       }
       const interval = meanInterval * (1 + 0.3 * tempo(t)) * r.range(0.8, 1.25) * (r.chance(0.15) ? r.range(2, 6) : 1);

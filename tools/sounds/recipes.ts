@@ -335,7 +335,7 @@ const birds: Recipe = (rng, spec) => {
   const low = chorus(new Float32Array(L), rng.fork('understorey'), { birds: 3, centreHz: 1800, spread: 0.2, rangeHz: [1200, 2600], rest: [1.5, 5], nearness: 1.5 });
   // Leaves and the far woods: a faint bed, stirring in parts.
   const leaves = new Float32Array(L);
-  [[250, 700], [700, 2000], [2000, 7000]].forEach(([lo, hi], k) => {
+  [[40, 250], [250, 700], [700, 2000], [2000, 7000]].forEach(([lo, hi], k) => {
     const stir = periodicCurve(rng.fork(`stir${k}`), L, { maxCycles: Math.round(L / SR), tilt: 0.4 });
     const part = shapedNoise(rng.fork(`bed${k}`), spec, {
       color: 'pink',
@@ -344,9 +344,9 @@ const birds: Recipe = (rng, spec) => {
         { kind: 'highpass', freq: lo, q: 0.7 },
         { kind: 'lowpass', freq: hi, q: 0.7 },
       ],
-      gain: (t) => Math.max(0.1, 1 + 0.5 * stir(t)),
+      gain: (t) => Math.max(0.1, 1 + 0.8 * stir(t)),
     });
-    mixInto(leaves, part, [0.6, 0.12, 1][k]);
+    mixInto(leaves, part, [0.12, 0.6, 0.12, 1][k]);
   });
   return layer(L, [song, 0.1], [low, 0.03], [leaves, 0.01]);
 };
@@ -356,6 +356,8 @@ const crickets: Recipe = (rng, spec) => {
   // Dozens of crickets trilling on and on, near and far, and a few chirping over them.
   const trills = trillField(new Float32Array(L), rng.fork('trills'), { count: 24, carrierHz: [4550, 4900], pulseHz: [45, 80] });
   const near = chirpers(new Float32Array(L), rng.fork('chirpers'), spec, { count: 3, carrierHz: [3300, 4200] });
+  // Further off, more of the chirping kind, blurred by distance into a steady band.
+  const farChirpers = trillField(new Float32Array(L), rng.fork('far-chirpers'), { count: 12, carrierHz: [3300, 4200], pulseHz: [40, 70] });
   // The still night around them: a quiet, even bed with a little air up high.
   const night = shapedNoise(rng.fork('night'), spec, {
     color: 'pink',
@@ -372,6 +374,13 @@ const crickets: Recipe = (rng, spec) => {
       { kind: 'lowpass', freq: 4500, q: 0.7 },
     ],
   });
+  const sky = shapedNoise(rng.fork('sky'), spec, {
+    color: 'white',
+    filters: () => [
+      { kind: 'highpass', freq: 6000, q: 0.7 },
+      { kind: 'highpass', freq: 6000, q: 0.7 },
+    ],
+  });
   const distance = shapedNoise(rng.fork('distance'), spec, {
     color: 'brown',
     filters: () => [
@@ -380,7 +389,7 @@ const crickets: Recipe = (rng, spec) => {
       { kind: 'highpass', freq: 70, q: 0.7 },
     ],
   });
-  return layer(L, [trills, 0.055], [near, 0.1], [night, 0.013], [air, 0.014], [distance, 0.02]);
+  return layer(L, [trills, 0.055], [near, 0.1], [muffle(farChirpers, 5000), 0.035], [night, 0.013], [air, 0.014], [sky, 0.007], [distance, 0.02]);
 };
 
 /** A knock of china or cutlery: a broadband click with a short, dull ring, no clear pitch. */
@@ -651,7 +660,7 @@ const owls: Recipe = (rng, spec) => {
   const rustle = new Float32Array(L);
   const rr = rng.fork('rustle');
   for (const t of poissonTimes(rr, L, 40)) {
-    addCircular(rustle, resonantClick(rr, 450 * Math.pow(2, rr.range(0, 1.6)), rr.range(2, 6), rr.range(0.01, 0.04), 0.002), t, lognormal(rr, 0.7));
+    addCircular(rustle, resonantClick(rr, 450 * Math.pow(2, rr.range(0, 1.6)), rr.range(2, 6), rr.range(0.01, 0.04), 0.004), t, Math.min(2, lognormal(rr, 0.6)));
   }
   filterCircular(rustle, [new Biquad('lowpass', 1600, 0.7), new Biquad('lowpass', 1600, 0.7)]);
   // Air moving high in the trees: a faint, even hiss.
@@ -696,10 +705,10 @@ const train: Recipe = (rng, spec) => {
   const jolt = circularControl(L);
   for (const { t, g } of hits) {
     const n = sec(0.5);
-    for (let i = 0; i < n; i++) jolt.buf[wrap(sec(t) + i, L)] += g * 1.1 * Math.min(1, i / sec(0.03)) * Math.exp(-i / sec(0.22));
+    for (let i = 0; i < n; i++) jolt.buf[wrap(sec(t) + i, L)] += g * 1.2 * Math.min(1, i / sec(0.02)) * Math.exp(-i / sec(0.09));
   }
   const sway = periodicCurve(rng.fork('sway'), L, { maxCycles: Math.round((L / SR) * 2), tilt: 0.3 });
-  const level = (t: number) => Math.max(0.25, 1 + 0.6 * sway(t)) * (1 + jolt.at(t));
+  const level = (t: number) => Math.max(0.25, 1 + 0.4 * sway(t)) * (1 + jolt.at(t));
   const rumble = shapedNoise(rng.fork('rumble'), spec, {
     color: 'brown',
     filters: (t) => [
@@ -720,6 +729,7 @@ const train: Recipe = (rng, spec) => {
   const air = shapedNoise(rng.fork('air'), spec, {
     color: 'pink',
     filters: () => [{ kind: 'highpass', freq: 1500, q: 0.7 }],
+    gain: level,
   });
   const joints = new Float32Array(L);
   for (const { t, g } of hits) {
@@ -754,6 +764,7 @@ const purr: Recipe = (rng, spec) => {
   const L = spec.length;
   const out = new Float32Array(L);
   const breath = circularControl(L);
+  const rasp = new Float32Array(L);
   const pr = rng.fork('purr');
   // Breathing out and in, each half with its own pulse rate and colour and about
   // as loud as the other, with a short rest at the turn.
@@ -774,7 +785,10 @@ const purr: Recipe = (rng, spec) => {
         const grain = whiteNoise(pr, n);
         filterChain(grain, new Biquad('lowpass', tone * pr.range(0.9, 1.1), 1.2), new Biquad('peaking', 190, 1.5, 8));
         for (let i = 0; i < n; i++) grain[i] *= Math.min(1, i / sec(0.004)) * Math.exp(-i / sec(0.009));
-        addCircular(out, grain, Math.floor(t + pr.range(-0.002, 0.002) * SR), gain * env * pr.range(0.8, 1.1));
+        const at = Math.floor(t + pr.range(-0.002, 0.002) * SR);
+        addCircular(out, grain, at, gain * env * pr.range(0.8, 1.1));
+        // The rasp of each beat in the throat: a short, bright tick.
+        if (pr.chance(0.6)) addCircular(rasp, whiteNoise(pr, sec(0.004)), at, gain * env * lognormal(pr, 0.5));
       }
     }
   }
@@ -790,7 +804,8 @@ const purr: Recipe = (rng, spec) => {
     gain: (t) => 0.03 + breath.at(t) ** 2 * Math.max(0, 0.6 + 0.9 * flutter(t)),
   });
   const rm = shapedNoise(rng.fork('room'), spec, { color: 'pink', filters: () => [{ kind: 'lowpass', freq: 800, q: 0.7 }] });
-  return layer(L, [muffle(out, 700), 0.1], [air, 0.006], [rm, 0.022]);
+  filterCircular(rasp, [new Biquad('highpass', 2500, 0.7), new Biquad('lowpass', 8000, 0.7)]);
+  return layer(L, [muffle(out, 700), 0.1], [air, 0.005], [rasp, 0.004], [rm, 0.022]);
 };
 
 const city: Recipe = (rng, spec) => {
