@@ -407,7 +407,7 @@ const people: Recipe = (rng, spec) => {
   // the rest a murmur. Short phrases and turns keep the rhythm at the syllable rate.
   const babble = seamlessStream(spec, (n) => {
     const mix = new Float32Array(n);
-    const voices = 7;
+    const voices = 6;
     for (let v = 0; v < voices; v++) {
       const vr = rng.fork(`voice${v}`);
       const female = vr.chance(0.5);
@@ -416,20 +416,20 @@ const people: Recipe = (rng, spec) => {
         f0: female ? vr.range(175, 240) : vr.range(95, 135),
         talkFraction: near ? vr.range(0.7, 0.85) : vr.range(0.7, 0.85),
         formantScale: female ? vr.range(1.08, 1.18) : vr.range(0.93, 1.02),
-        phraseSeconds: [0.6, 2],
-        syllablesPerSecond: [3, 4.5],
+        phraseSeconds: [0.8, 2.5],
+        syllablesPerSecond: [4, 6],
       });
       muffle(voice, near ? vr.range(4500, 6000) : vr.range(2500, 3500));
-      mixInto(mix, normalizeRms(voice, 1), near ? [1, 0.6, 0.45][v] : vr.range(0.15, 0.3));
+      mixInto(mix, normalizeRms(voice, 1), near ? [1, 0.5, 0.35][v] : vr.range(0.1, 0.2));
     }
     filterChain(
       mix,
-      new Biquad('highpass', 230, 0.7),
-      new Biquad('highpass', 230, 0.7),
-      new Biquad('peaking', 1600, 0.7, 6),
+      new Biquad('highpass', 300, 0.7),
+      new Biquad('highpass', 300, 0.7),
+      new Biquad('peaking', 1800, 0.7, 7),
       new Biquad('lowpass', 4000, 0.7),
     );
-    return room(mix, { size: 1, damping: 0.5, wet: 0.3 });
+    return room(mix, { size: 1, damping: 0.5, wet: 0.12 });
   });
   // Cups, plates and cutlery: dry knocks and clicks, sometimes in quick runs.
   const dishes = new Float32Array(L);
@@ -554,9 +554,11 @@ const stream: Recipe = (rng, spec) => {
   const highpass = () => [new Biquad('highpass', 450, 0.7), new Biquad('highpass', 450, 0.7)];
   filterCircular(bubbles, highpass());
   filterCircular(splash, highpass());
-  // The body of the water under it all, faint.
+  // The body of the water under it all, faint, welling up now and then.
+  const well = periodicCurve(rng.fork('well'), L, { maxCycles: Math.round((L / SR) * 3), tilt: 0.3 });
   const body = shapedNoise(rng.fork('body'), spec, {
     color: 'pink',
+    gain: (t) => Math.exp(0.9 * well(t)),
     filters: () => [
       { kind: 'highpass', freq: 230, q: 0.7 },
       { kind: 'highpass', freq: 230, q: 0.7 },
@@ -573,7 +575,7 @@ const stream: Recipe = (rng, spec) => {
     ],
     gain: (t) => Math.max(0, 0.6 + 1.6 * flicker(t)) ** 1.5,
   });
-  return layer(L, [rush, 0.08], [ripple, 0.03], [bubbles, 0.04], [splash, 0.045], [body, 0.012]);
+  return layer(L, [rush, 0.08], [ripple, 0.03], [bubbles, 0.04], [splash, 0.045], [body, 0.016]);
 };
 
 const tent: Recipe = (rng, spec) => {
