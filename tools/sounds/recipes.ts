@@ -11,6 +11,7 @@ import {
   addCircular,
   adEnvelope,
   brownNoise,
+  dbToGain,
   filterChain,
   filterCircular,
   mixInto,
@@ -18,11 +19,14 @@ import {
   periodicCurve,
   pinkNoise,
   poissonTimes,
+  rms,
   seamlessStream,
+  softLimit,
   whiteNoise,
   wrap,
 } from './dsp';
 import { chorus } from './birdsong';
+import { disperseLoop } from './dispersion';
 import { chirpers, trillField } from './insects';
 import { bubble, chirp, muffle, resonantClick, room, talker } from './voices';
 
@@ -115,57 +119,54 @@ const rain: Recipe = (rng, spec) => {
 
 const thunder: Recipe = (rng, spec) => {
   const L = spec.length;
-  const slow = periodicCurve(rng.fork('slow'), L, { maxCycles: 5 });
-  const bed = shapedNoise(rng.fork('bed'), spec, {
-    color: 'brown',
-    filters: (t) => [{ kind: 'lowpass', freq: 140 + 60 * slow(t), q: 0.9 }],
-    gain: (t) => 0.8 + 0.3 * slow(t),
-  });
-  const rainBed = shapedNoise(rng.fork('rain'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'highpass', freq: 600, q: 0.6 },
-      { kind: 'lowpass', freq: 6000, q: 0.6 },
-    ],
-  });
+  // Two peals a loop, a near one rolling on for about twenty seconds and a far
+  // one, each dying into near-silence (the app has its own rain to fill the
+  // gaps). A peal is one broadband noise whose loudness rolls as the claps of
+  // the discharge arrive from farther and farther away: every band moves with
+  // the loudness, and the colour stays that of distant thunder throughout.
   const storms = new Float32Array(L);
   const er = rng.fork('events');
-  // Three or four peals spread over the loop: one close, the others far away.
-  const count = Math.max(3, Math.round(L / SR / 9));
-  for (let e = 0; e < count; e++) {
-    const close = e === 1;
-    const at = Math.floor(((e + er.range(0.1, 0.6)) / count) * L);
-    const seconds = close ? er.range(9, 12) : er.range(6, 9);
-    const n = sec(seconds);
-    const brown = brownNoise(er, n);
-    const pink = pinkNoise(er, n);
-    const white = whiteNoise(er, n);
-    const lp = new Biquad('lowpass', 2000, 0.7);
+  const peals = [
+    { at: er.range(0.02, 0.08), seconds: er.range(19, 23), gain: 1, cracks: 14, crackGain: 2.5 },
+    { at: er.range(0.6, 0.68), seconds: er.range(9, 12), gain: 0.3, cracks: 5, crackGain: 2.5 },
+  ];
+  for (const peal of peals) {
+    const n = sec(peal.seconds);
     const env = new Float32Array(n);
-    // The roll: many claps of the same discharge arriving from different distances.
-    const rolls = close ? 45 : 30;
-    for (let g = 0; g < rolls; g++) {
-      const start = Math.floor(-Math.log(1 - er()) * (n / 4)) % n;
-      const a = er.range(0.3, 1) * Math.exp(-start / (n / 2.5));
-      const grain = adEnvelope(Math.min(n - start, sec(er.range(0.6, 2.4))), sec(er.range(0.05, 0.4)), sec(er.range(0.3, 1.1)));
-      for (let i = 0; i < grain.length; i++) env[start + i] += grain[i] * a;
+    // The roll: claps with quick onsets and slow decays, thinning out and fading.
+    const claps = Math.round(peal.seconds * 2.2);
+    for (let g = 0; g < claps; g++) {
+      const start = Math.floor(Math.pow(er(), 1.6) * n * 0.8);
+      const a = er.range(0.3, 1) * Math.exp(-start / (n / 3.2));
+      const clap = adEnvelope(Math.min(n - start, sec(er.range(1.5, 4))), sec(er.range(0.04, 0.25)), sec(er.range(0.4, 1.2)));
+      for (let i = 0; i < clap.length; i++) env[start + i] += clap[i] * a;
     }
-    const out = new Float32Array(n);
-    const startCut = close ? 4500 : 1400;
-    const endCut = close ? 260 : 170;
+    // A soft start, and the last of the rumble dying out.
+    for (let i = 0; i < n; i++) env[i] *= Math.min(1, i / sec(0.03)) * Math.min(1, (n - i) / sec(6)) ** 2;
+    const x = brownNoise(er, n);
+    const w = whiteNoise(er, n);
+    // The colour darkens slowly over the whole peal, as the far claps arrive.
+    const lp = new Biquad('lowpass', 2000, 0.6);
     for (let i = 0; i < n; i++) {
-      if (i % 32 === 0) lp.set(endCut + (startCut - endCut) * Math.exp(-i / (n / 4)), 0.7);
-      const x = brown[i] * 5 + pink[i] * 2 + (close ? white[i] * 0.4 * Math.exp(-i / sec(0.5)) : 0);
-      out[i] = lp.process(x) * env[i];
+      if (i % 32 === 0) lp.set(600 + 1400 * Math.exp(-i / (n / 2)), 0.6);
+      x[i] = lp.process((x[i] * 4 + w[i] * 0.05) * env[i]);
     }
-    if (close) {
-      // The crack: a bright tearing burst at the head of the close peal.
-      const crack = shapedBurst(er, sec(0.9), 1200, 0.08);
-      for (let i = 0; i < crack.length; i++) out[i] += crack[i] * 1.2;
+    filterChain(x, new Biquad('peaking', 200, 0.7, 5), new Biquad('highpass', 70, 0.6));
+    // Cracks: sharp broadband tears at the head of the near peal and inside the roll.
+    const cracks = new Float32Array(n);
+    for (let c = 0; c < peal.cracks; c++) {
+      const start = c === 0 ? 0 : Math.floor(Math.pow(er(), 1.5) * n * 0.6);
+      const crack = shapedBurst(er, sec(er.range(0.3, 0.8)), c === 0 ? 300 : 700, er.range(0.06, 0.18));
+      const level = (c === 0 ? 1.4 : er.range(0.5, 1.2)) * Math.max(0.2, env[Math.min(n - 1, start + sec(0.1))]);
+      for (let i = 0; i < crack.length && start + i < n; i++) cracks[start + i] += crack[i] * level;
     }
-    addCircular(storms, new Biquad('lowshelf', 100, 0.7, 5).run(out), at, close ? 1 : er.range(0.6, 0.85));
+    filterChain(cracks, new Biquad('lowpass', 3000, 0.6));
+    mixInto(x, cracks, peal.crackGain);
+    addCircular(storms, x, Math.floor(peal.at * L), peal.gain);
   }
-  return layer(L, [storms, 0.12], [bed, 0.03], [rainBed, 0.012]);
+  // What is left between peals: a faint, far rumble.
+  const air = shapedNoise(rng.fork('air'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 400, q: 0.7 }] });
+  return layer(L, [storms, 0.12], [air, 0.00015]);
 };
 
 /** Noise burst, high-passed, with a sharp attack and a decay of `decay` seconds. */
@@ -228,91 +229,101 @@ const waves: Recipe = (rng, spec) => {
 
 const wind: Recipe = (rng, spec) => {
   const L = spec.length;
-  const gustCurve = periodicCurve(rng.fork('gust'), L, { maxCycles: 14, tilt: 0.8 });
-  const gust = (t: number) => 1 / (1 + Math.exp(-3.5 * gustCurve(t) - 0.3));
+  // Wind lives below a kilohertz. Its layers do not swell as one: each follows
+  // its own gusts (the same weather, but reaching the trees, the ground and the
+  // ear at different moments), and the low buffeting is uneven and quick.
+  const seconds = L / SR;
+  const gusts = (label: string) => {
+    const curve = periodicCurve(rng.fork(label), L, { maxCycles: 14, tilt: 0.8 });
+    return (t: number) => 1 / (1 + Math.exp(-3 * curve(t) - 0.3));
+  };
+  const gust = gusts('gust');
+  const gustLow = gusts('gust-low');
+  const gustHigh = gusts('gust-high');
   const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: 10 });
-  const drift2 = periodicCurve(rng.fork('drift2'), L, { maxCycles: 12 });
+  const buffet = periodicCurve(rng.fork('buffet'), L, { minCycles: Math.round(seconds * 0.8), maxCycles: Math.round(seconds * 5), tilt: 0.4 });
   const body = shapedNoise(rng.fork('body'), spec, {
     color: 'pink',
-    filters: (t) => [{ kind: 'bandpass', freq: 260 + 320 * gust(t) + 80 * drift(t), q: 1.6 }],
-    gain: (t) => 0.2 + gust(t),
+    filters: (t) => [{ kind: 'bandpass', freq: 190 + 140 * gust(t) + 40 * drift(t), q: 1.1 }],
+    gain: (t) => (0.15 + gust(t)) * (1 + 0.35 * buffet(t)),
+    fixed: [new Biquad('lowpass', 1800, 0.7)],
   });
   const body2 = shapedNoise(rng.fork('body2'), spec, {
     color: 'pink',
-    filters: (t) => [{ kind: 'bandpass', freq: 520 + 500 * gust(t) + 150 * drift2(t), q: 2.5 }],
-    gain: (t) => 0.1 + gust(t) ** 1.5,
+    filters: (t) => [{ kind: 'bandpass', freq: 380 + 260 * gustHigh(t) + 60 * drift(t), q: 1.6 }],
+    gain: (t) => 0.15 + gustHigh(t) ** 1.5,
+    fixed: [new Biquad('lowpass', 2500, 0.7)],
   });
   const whistle = shapedNoise(rng.fork('whistle'), spec, {
     color: 'white',
-    filters: (t) => [{ kind: 'bandpass', freq: 750 + 650 * gust(t) + 120 * drift2(t), q: 28 }],
-    gain: (t) => gust(t) ** 3,
+    filters: (t) => [{ kind: 'bandpass', freq: 600 + 400 * gustHigh(t) + 80 * drift(t), q: 24 }],
+    gain: (t) => gustHigh(t) ** 3,
   });
   const rumble = shapedNoise(rng.fork('rumble'), spec, {
     color: 'brown',
-    filters: () => [{ kind: 'lowpass', freq: 160, q: 0.7 }],
-    gain: (t) => 0.4 + gust(t),
+    filters: () => [{ kind: 'lowpass', freq: 200, q: 0.7 }],
+    gain: (t) => (0.35 + gustLow(t)) * (1 + 0.5 * buffet(t + sec(0.15))),
   });
   const leafFlutter = periodicCurve(rng.fork('leaves'), L, { minCycles: 30, maxCycles: 250, tilt: 0.2 });
   const leaves = shapedNoise(rng.fork('leafnoise'), spec, {
-    color: 'white',
+    color: 'pink',
     filters: () => [
-      { kind: 'highpass', freq: 2500, q: 0.7 },
-      { kind: 'lowpass', freq: 8000, q: 0.7 },
+      { kind: 'highpass', freq: 1200, q: 0.7 },
+      { kind: 'lowpass', freq: 3500, q: 0.7 },
     ],
-    gain: (t) => gust(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
+    gain: (t) => gustHigh(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
   });
-  return layer(L, [body, 0.1], [body2, 0.06], [whistle, 0.018], [rumble, 0.05], [leaves, 0.01]);
+  return layer(L, [body, 0.1], [body2, 0.035], [whistle, 0.008], [rumble, 0.06], [leaves, 0.003]);
 };
 
 const fire: Recipe = (rng, spec) => {
   const L = spec.length;
-  const flicker = periodicCurve(rng.fork('flicker'), L, { minCycles: 2, maxCycles: Math.round(L / SR * 2), tilt: 0.5 });
-  const roar = shapedNoise(rng.fork('roar'), spec, {
-    color: 'brown',
-    filters: (t) => [
-      { kind: 'lowpass', freq: 350 + 200 * flicker(t), q: 0.8 },
-      { kind: 'highpass', freq: 40, q: 0.7 },
-    ],
-    gain: (t) => 1 + 0.35 * flicker(t),
-  });
-  const hiss = shapedNoise(rng.fork('hiss'), spec, {
-    color: 'white',
+  // A campfire is mostly quiet: a soft, flat bed of burning gas whose level
+  // drifts and flutters, broken by sharp snaps of wood that reach from the
+  // lowest bands to the top, in clusters as a log settles.
+  const drift = periodicCurve(rng.fork('drift'), L, { minCycles: 2, maxCycles: Math.round((L / SR) * 0.6), tilt: 0.6 });
+  const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: Math.round((L / SR) * 2), maxCycles: Math.round((L / SR) * 12), tilt: 0.3 });
+  const level = (t: number) => dbToGain(5 * drift(t) + 4 * flutter(t));
+  const bed = shapedNoise(rng.fork('bed'), spec, {
+    color: 'pink',
     filters: () => [
-      { kind: 'highpass', freq: 3000, q: 0.7 },
+      { kind: 'highpass', freq: 220, q: 0.6 },
       { kind: 'lowpass', freq: 9000, q: 0.7 },
     ],
-    gain: (t) => 0.6 + 0.4 * flicker(t),
+    gain: level,
+    fixed: [new Biquad('peaking', 330, 1.2, 7), new Biquad('peaking', 900, 0.8, -10), new Biquad('highshelf', 3500, 0.7, 2)],
   });
-  const crackles = new Float32Array(L);
-  const cr = rng.fork('crackle');
-  const crackle = (t: number, gain: number) =>
-    addCircular(crackles, resonantClick(cr, cr.range(1200, 6500), cr.range(2, 7), cr.range(0.003, 0.012), cr.range(0.0002, 0.0008)), t, gain);
-  // Bursts of crackling as a log settles, and lone crackles in between.
-  for (const centre of poissonTimes(cr, L, 1.6)) {
-    const count = cr.int(3, 22);
-    const spread = sec(cr.range(0.05, 0.45));
-    const level = lognormal(cr, 0.5);
-    for (let k = 0; k < count; k++) crackle(centre + Math.floor(cr() * spread), level * lognormal(cr, 0.7));
+  const snaps = new Float32Array(L);
+  const cr = rng.fork('snaps');
+  const snap = (t: number, gain: number) => {
+    // A few milliseconds of broadband noise with a sharp edge, ringing briefly in the wood.
+    const n = sec(cr.range(0.004, 0.025));
+    const x = whiteNoise(cr, n);
+    const tau = n / cr.range(3, 7);
+    for (let i = 0; i < n; i++) x[i] *= Math.exp(-i / tau);
+    filterChain(x, new Biquad('highpass', cr.range(80, 200), 0.6), new Biquad('peaking', cr.range(900, 4000), 1, cr.range(0, 6)));
+    addCircular(snaps, x, t, gain * level(t) ** 0.5);
+  };
+  // The knocks of the wood itself, low down, only now and then with a snap.
+  const knocks = new Float32Array(L);
+  const knock = (t: number, gain: number) =>
+    addCircular(knocks, resonantClick(cr, cr.range(60, 240), cr.range(1, 2.5), cr.range(0.03, 0.08), 0.002), t, gain * level(t) ** 0.5);
+  // Clusters as a log settles, lone snaps between, and now and then a loud pop.
+  for (const centre of poissonTimes(cr, L, 0.9)) {
+    const count = cr.int(2, 12);
+    const spread = sec(cr.range(0.05, 0.6));
+    const g = lognormal(cr, 0.6);
+    for (let k = 0; k < count; k++) snap(centre + Math.floor(cr() * spread), g * lognormal(cr, 1) * 0.6);
+    if (cr.chance(0.5)) knock(centre, g);
   }
-  for (const t of poissonTimes(cr, L, 7)) crackle(t, lognormal(cr, 0.6) * 0.6);
-  // A few louder pops with a woody thump.
-  for (const t of poissonTimes(cr, L, 0.35)) {
-    const pop = resonantClick(cr, cr.range(400, 1100), 1.5, cr.range(0.02, 0.04), 0.001);
-    const thump = resonantClick(cr, cr.range(120, 220), 1.2, 0.05, 0.002);
-    addCircular(crackles, pop, t, lognormal(cr, 0.3) * 2.2);
-    addCircular(crackles, thump, t, 1.5);
-  }
-  // Sap hissing now and then.
-  const sap = new Float32Array(L);
-  const sr = rng.fork('sap');
-  for (const t of poissonTimes(sr, L, 0.12)) {
-    const n = sec(sr.range(0.4, 1.2));
-    const x = whiteNoise(sr, n);
-    filterChain(x, new Biquad('bandpass', sr.range(3000, 5500), 3));
-    for (let i = 0; i < n; i++) x[i] *= Math.sin((Math.PI * i) / n) ** 2;
-    addCircular(sap, x, t, 1);
-  }
-  return layer(L, [roar, 0.08], [hiss, 0.01], [crackles, 0.05], [sap, 0.006]);
+  for (const t of poissonTimes(cr, L, 3)) snap(t, lognormal(cr, 1.1) * 0.3);
+  for (const t of poissonTimes(cr, L, 0.25)) snap(t, lognormal(cr, 0.3) * 2.5);
+  for (const t of poissonTimes(cr, L, 2.5)) knock(t, Math.min(2.5, lognormal(cr, 0.9)));
+  // Snaps dispersed (each band as sharp, their peaks no longer aligned) and the
+  // loudest few rounded off, so the loop is as loud as the others within its peak limit.
+  const out = layer(L, [bed, 0.015], [disperseLoop(snaps, 12, 1500), 0.08], [knocks, 0.022]);
+  const r = rms(out);
+  return softLimit(out, 5 * r, 8 * r);
 };
 
 function sequence(parts: { buf: Float32Array; gap: number }[]): Float32Array {
@@ -471,52 +482,66 @@ function loopFrequency(f: number, L: number): number {
 const sbowl: Recipe = (rng, spec) => {
   const L = spec.length;
   const out = new Float32Array(L);
-  const f0 = rng.range(205, 225);
-  const partials = [
-    { r: 1, a: 1, tau: 11, split: 0.6 },
-    { r: 2.71, a: 0.55, tau: 6.5, split: 1.1 },
-    { r: 5.04, a: 0.3, tau: 3.6, split: 1.9 },
-    { r: 7.92, a: 0.16, tau: 2, split: 2.6 },
-    { r: 11.2, a: 0.07, tau: 1.1, split: 3.4 },
+  // One strike per loop, ringing on past the loop's end: the ring is as long as
+  // several loops and wraps onto itself, so each strike sounds over the fading
+  // tails of the ones before, as a bowl struck again every half minute does.
+  const f0 = rng.range(227, 235);
+  // Modes of a bowl: the fundamental, then about 1.7, 2, 3.2, 4.6 times it and on;
+  // the higher a mode, the weaker and the sooner gone. Each is a pair split by a
+  // fraction of a hertz (the bowl is not quite round), so it beats.
+  const modes = [
+    { r: 1, a: 1, tau: 14, split: 1.2, depth: 0.35 },
+    { r: 1.71, a: 0.022, tau: 9, split: 0.9, depth: 0.5 },
+    { r: 1.99, a: 0.09, tau: 10, split: 0.7, depth: 0.4 },
+    { r: 3.22, a: 0.035, tau: 7, split: 1.6, depth: 0.5 },
+    { r: 4.63, a: 0.006, tau: 5, split: 2.1, depth: 0.5 },
+    { r: 6.2, a: 0.004, tau: 3.5, split: 2.6, depth: 0.5 },
+    { r: 7.9, a: 0.002, tau: 2.6, split: 3.1, depth: 0.5 },
+    { r: 9.7, a: 0.0012, tau: 1.9, split: 3.7, depth: 0.5 },
+    { r: 11.6, a: 0.0008, tau: 1.4, split: 4.2, depth: 0.5 },
   ];
-  // Strikes of the mallet, a few per loop, each ringing on for a long time.
-  const strikes = Math.max(2, Math.round(L / SR / 11));
-  const sr = rng.fork('strikes');
-  for (let s = 0; s < strikes; s++) {
-    const at = Math.floor(((s + sr.range(0.05, 0.3)) / strikes) * L);
-    const strength = s === 0 ? 1 : sr.range(0.7, 0.95);
-    const n = sec(32);
-    const ring = new Float32Array(n);
-    for (const p of partials) {
-      // Each mode is a slightly split pair: the two beat slowly against each other.
-      const fa = f0 * p.r;
-      const fb = fa + p.split * sr.range(0.8, 1.2);
-      const pa = sr.range(0, TAU);
-      const pb = sr.range(0, TAU);
-      const wa = (TAU * fa) / SR;
-      const wb = (TAU * fb) / SR;
-      const tau = p.tau * SR * sr.range(0.9, 1.1);
-      const amp = p.a * sr.range(0.85, 1.1) * 0.5;
-      for (let i = 0; i < n; i++) ring[i] += amp * (Math.sin(wa * i + pa) + Math.sin(wb * i + pb)) * Math.exp(-i / tau);
+  const sr = rng.fork('strike');
+  const n = 3 * L;
+  const ring = new Float32Array(n);
+  const fade = sec(2);
+  const tail = (i: number) => (i > n - fade ? (n - i) / fade : 1);
+  const addPair = (f: number, amp: number, tau: number, split: number, depth: number, pb = sr.range(0, TAU)) => {
+    const wa = (TAU * f) / SR;
+    const wb = (TAU * (f + split)) / SR;
+    const pa = sr.range(0, TAU);
+    // Two close sines of amplitudes 1 and `depth` beat between 1 - depth and 1 + depth.
+    const decay = Math.exp(-1 / (tau * SR * sr.range(0.92, 1.08)));
+    let g = amp;
+    for (let i = 0; i < n; i++) {
+      ring[i] += g * tail(i) * (Math.sin(wa * i + pa) + depth * Math.sin(wb * i + pb + pa));
+      g *= decay;
     }
-    const attack = sec(0.004);
-    for (let i = 0; i < attack; i++) ring[i] *= i / attack;
-    const thump = muffle(resonantClick(sr, 500, 0.8, 0.05, 0.003), 1500);
-    for (let i = 0; i < thump.length; i++) ring[i] += thump[i] * 0.5;
-    addCircular(out, ring, at, strength);
+  };
+  for (const m of modes) addPair(f0 * m.r * sr.range(0.995, 1.005), m.a, m.tau, m.split * sr.range(0.85, 1.15), m.depth);
+  // The deep hum of the bowl's body under the note, beating almost fully about
+  // 1.2 times a second; a whole number of beats per loop, so every strike's hum
+  // beats in step with the tails of the ones before.
+  const beatHz = loopFrequency(1.2, L);
+  const humTau = 16;
+  addPair(f0 * 0.352, 0.9, humTau, beatHz, 0.9, 0);
+  const attack = sec(0.04);
+  for (let i = 0; i < attack; i++) ring[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / attack);
+  const at = Math.floor(sr.range(0.02, 0.08) * L);
+  addCircular(out, ring, at);
+  // The air of the room rings and swells with the bowl: a faint noise that
+  // follows the strike's decay and the hum's beating, over a steady floor.
+  const swell = circularControl(L);
+  for (let i = 0; i < n; i++) {
+    const beat = 0.5 + 0.5 * Math.cos((TAU * beatHz * i) / SR);
+    swell.buf[wrap(at + i, L)] += Math.exp(-i / (humTau * SR)) * tail(i) * (0.5 + 0.5 * beat);
   }
-  // The rim being rubbed softly: a held, slowly swelling fundamental pair.
-  const swell = periodicCurve(rng.fork('swell'), L, { maxCycles: 3 });
-  const fa = loopFrequency(f0, L);
-  const fb = loopFrequency(f0 + 0.5, L);
-  const fc = loopFrequency(f0 * 2.71, L);
-  const fd = loopFrequency(f0 * 2.71 + 0.9, L);
-  for (let t = 0; t < L; t++) {
-    const g = 0.12 * (0.6 + 0.4 * swell(t));
-    const x = (TAU * t) / SR;
-    out[t] += g * (Math.sin(fa * x) + Math.sin(fb * x + 1) + 0.3 * Math.sin(fc * x + 2) + 0.3 * Math.sin(fd * x + 0.5));
-  }
-  return out;
+  const air = shapedNoise(rng.fork('room'), spec, {
+    color: 'pink',
+    filters: () => [{ kind: 'highpass', freq: 60, q: 0.7 }],
+    gain: (t) => 0.25 + swell.at(t),
+  });
+  const rumble = shapedNoise(rng.fork('rumble'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 220, q: 0.7 }] });
+  return layer(L, [out, 0.1], [air, 0.0004], [rumble, 0.0009]);
 };
 
 const whitenoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => whiteNoise(rng, n));
@@ -867,19 +892,40 @@ const brownnoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => brownNoise
 
 const pinknoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => pinkNoise(rng, n));
 
-function tickSound(rng: Rng, pitch: number): Float32Array {
-  const n = sec(0.08);
+/**
+ * One tick of a wall clock's movement: a sharp broadband click ringing in the
+ * case at a handful of resonances, then the room's short, quiet reverberation.
+ */
+function tickSound(rng: Rng): Float32Array {
+  const n = sec(0.6);
   const out = new Float32Array(n);
   for (const [f, q, len, g] of [
-    [2400, 12, 0.03, 1],
-    [3900, 14, 0.02, 0.7],
-    [6100, 10, 0.012, 0.4],
-    [1150, 8, 0.05, 0.5],
-    [420, 3, 0.06, 0.6],
+    [640, 6, 0.05, 0.7],
+    [1250, 9, 0.04, 0.8],
+    [1650, 10, 0.035, 0.8],
+    [2100, 12, 0.03, 0.8],
+    [3150, 14, 0.03, 1],
+    [4300, 12, 0.02, 0.4],
+    [5600, 10, 0.015, 0.15],
   ] as [number, number, number, number][]) {
-    const c = resonantClick(rng, f * pitch, q, len, 0.0003);
-    for (let i = 0; i < c.length; i++) out[i] += c[i] * g;
+    const c = resonantClick(rng, f * rng.range(0.98, 1.02), q, len * rng.range(0.9, 1.1), 0.0003);
+    for (let i = 0; i < c.length; i++) out[i] += c[i] * g * rng.range(0.97, 1.03);
   }
+  const click = whiteNoise(rng, sec(0.003));
+  filterChain(click, new Biquad('highpass', 400, 0.7), new Biquad('lowpass', 4500, 0.7));
+  for (let i = 0; i < click.length; i++) out[i] += click[i] * 1.2 * (1 - i / click.length);
+  // The knock of the movement in the case, low down.
+  const knock = resonantClick(rng, rng.range(50, 75), 1.5, 0.12, 0.002);
+  for (let i = 0; i < knock.length; i++) out[i] += knock[i] * 0.35;
+  // The room: noise dying away 60 dB in about 0.35 s, well below the tick.
+  const tail = whiteNoise(rng, n);
+  filterChain(tail, new Biquad('bandpass', 1800, 0.5));
+  const t60 = 0.35 * SR;
+  for (let i = 0; i < n; i++) out[i] += tail[i] * 0.12 * Math.min(1, i / sec(0.004)) * Math.pow(10, (-3 * i) / t60);
+  // Low down the room rings longer.
+  const low = whiteNoise(rng, n);
+  filterChain(low, new Biquad('lowpass', 350, 0.7), new Biquad('highpass', 45, 0.7));
+  for (let i = 0; i < n; i++) out[i] += low[i] * 0.05 * Math.min(1, i / sec(0.01)) * Math.pow(10, (-3 * i) / (0.5 * SR));
   return out;
 }
 
@@ -887,77 +933,72 @@ const clock: Recipe = (rng, spec) => {
   const L = spec.length;
   const out = new Float32Array(L);
   const cr = rng.fork('ticks');
-  const tick = tickSound(cr, 1);
-  const tock = tickSound(cr, 0.86);
-  // Two beats a second; the loop holds a whole number of them.
-  const beats = Math.round((L / SR) * 2);
+  // One tick a second, the loop holding a whole number of them; each tick
+  // made afresh, so no two are quite the same. Between them, near-silence.
+  const beats = Math.round(L / SR);
   const beat = L / beats;
   for (let b = 0; b < beats; b++) {
-    const t = Math.floor(b * beat + cr.range(-0.0006, 0.0006) * SR);
-    addCircular(out, b % 2 === 0 ? tick : tock, t, (b % 2 === 0 ? 1 : 0.8) * cr.range(0.95, 1.05));
+    const t = Math.floor(b * beat + cr.range(-0.002, 0.002) * SR);
+    addCircular(out, tickSound(cr), t, cr.range(0.9, 1.05));
   }
-  const rm = shapedNoise(rng.fork('room'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 300, q: 0.7 }] });
-  return layer(L, [room(out, { size: 0.6, damping: 0.4, wet: 0.2 }), 0.1], [rm, 0.004]);
+  const rm = shapedNoise(rng.fork('room'), spec, { color: 'pink', filters: () => [{ kind: 'lowpass', freq: 2000, q: 0.7 }] });
+  return layer(L, [out, 0.1], [rm, 0.0001]);
 };
+
+/**
+ * One frog call: a train of short harmonic pulses (the frog's vocal sacs
+ * pumping), its pitch rising a little through the call. Every call is made
+ * afresh: its length, pulse rate, pitch and pulse loudness vary from call to call.
+ */
+function frogCall(rng: Rng, f0: number, seconds: number, pulseHz: number): Float32Array {
+  const n = sec(seconds);
+  const out = new Float32Array(n);
+  const harmonics = [0.5, 1, 0.3, 0.05];
+  let t = 0;
+  while (t < n) {
+    const u = t / n;
+    const f = f0 * (1 + 0.08 * u) * rng.range(0.99, 1.01);
+    const len = sec(rng.range(0.008, 0.014));
+    const g = Math.sin(Math.PI * Math.min(1, u * 1.3)) ** 0.6 * rng.range(0.5, 1);
+    for (let i = 0; i < len && t + i < n; i++) {
+      const env = Math.min(1, i / sec(0.0015)) * Math.exp(-i / (len / 3));
+      let x = 0;
+      harmonics.forEach((h, k) => (x += h * Math.sin((TAU * f * (k + 1) * i) / SR)));
+      out[t + i] += x * env * g;
+    }
+    t += Math.round((SR / pulseHz) * rng.range(0.75, 1.25));
+  }
+  return out;
+}
 
 const frogs: Recipe = (rng, spec) => {
   const L = spec.length;
   const chorus = new Float32Array(L);
-  // Peepers: rising whistles, each frog at its own steady pace.
-  for (let p = 0; p < 5; p++) {
-    const pr = rng.fork(`peeper${p}`);
-    const f = pr.range(2600, 3100);
-    const period = pr.range(0.8, 1.4);
-    const gain = p === 0 ? 0.6 : pr.range(0.15, 0.45);
-    const peep = muffle(chirp(0.12, (u) => f * (0.88 + 0.14 * u), { harmonics: [0.05, 0], attack: 0.2, release: 0.3 }), pr.range(4000, 9000));
-    const calls = Math.round(L / SR / period);
-    const offset = pr() * SR;
-    for (let k = 0; k < calls; k++) {
-      if (!pr.chance(0.12)) addCircular(chorus, peep, Math.floor(offset + (k * L) / calls + pr.range(-0.04, 0.04) * SR), gain);
+  // A near frog calling every few seconds and a few farther ones of the same
+  // kind, each at its own pitch and pace; the pond is quiet between calls.
+  const frogsAtPond = [
+    { every: [3.5, 6.5], gain: 1, muffleHz: 9000 },
+    { every: [4, 9], gain: 0.25, muffleHz: 5000 },
+    { every: [5, 11], gain: 0.12, muffleHz: 3500 },
+  ];
+  frogsAtPond.forEach((frog, k) => {
+    const fr = rng.fork(`frog${k}`);
+    const f0 = fr.range(880, 1000);
+    const pulseHz = fr.range(30, 40);
+    let t = fr.range(0, frog.every[0]) * SR;
+    // Calls are placed round the circle; the last gap is whatever is left, at least a second.
+    while (t < L - SR) {
+      const call = muffle(frogCall(fr, f0 * fr.range(0.98, 1.02), fr.range(0.5, 0.95), pulseHz * fr.range(0.95, 1.05)), frog.muffleHz);
+      addCircular(chorus, call, Math.floor(t), frog.gain * fr.range(0.75, 1));
+      t += fr.range(frog.every[0], frog.every[1]) * SR;
     }
-  }
-  // Croakers: bursts of buzzy pulses, "ribbit"-like pairs.
-  for (let c = 0; c < 4; c++) {
-    const cr = rng.fork(`croaker${c}`);
-    const f = cr.range(350, 700);
-    const rate = cr.range(45, 80);
-    const gain = c === 0 ? 1 : cr.range(0.3, 0.7);
-    const croak = (len: number) => {
-      const n = sec(len);
-      const x = new Float32Array(n);
-      for (let i = 0; i < n; i++) {
-        const tt = i / SR;
-        const pulse = Math.max(0, Math.sin(TAU * rate * tt)) ** 3;
-        const tone = Math.tanh(2.5 * Math.sin(TAU * f * tt));
-        x[i] = pulse * tone * Math.sin((Math.PI * i) / n) ** 0.5;
-      }
-      return muffle(x, 2500);
-    };
-    for (const t of poissonTimes(cr, L, cr.range(0.15, 0.3))) {
-      const call = sequence([
-        { buf: croak(cr.range(0.09, 0.14)), gap: sec(cr.range(0.05, 0.09)) },
-        { buf: croak(cr.range(0.12, 0.2)), gap: 0 },
-      ]);
-      addCircular(chorus, call, t, gain * cr.range(0.7, 1));
-    }
-  }
-  // A bullfrog's low "rumm" now and then.
-  const br = rng.fork('bullfrog');
-  for (const t of poissonTimes(br, L, 0.08).concat([Math.floor(br() * L)])) {
-    const n = sec(br.range(0.5, 0.8));
-    const f = br.range(110, 150);
-    const x = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      const tt = i / SR;
-      x[i] = Math.tanh(3 * Math.sin(TAU * f * tt)) * Math.sin((Math.PI * i) / n) * (0.7 + 0.3 * Math.sin(TAU * 18 * tt));
-    }
-    addCircular(chorus, muffle(x, 900), t, 1.2);
-  }
+  });
   const night = shapedNoise(rng.fork('night'), spec, {
     color: 'pink',
-    filters: () => [{ kind: 'lowpass', freq: 1500, q: 0.7 }],
+    filters: () => [{ kind: 'lowpass', freq: 700, q: 0.7 }],
   });
-  return layer(L, [chorus, 0.1], [night, 0.012]);
+  const air = shapedNoise(rng.fork('air'), spec, { color: 'white', filters: () => [{ kind: 'highpass', freq: 800, q: 0.7 }] });
+  return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.0008]);
 };
 
 export const RECIPES: Record<string, Recipe> = {
