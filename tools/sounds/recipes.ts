@@ -68,6 +68,31 @@ function shapedNoise(
   });
 }
 
+/**
+ * Noise between `above` and `below` Hz (either may be left open), each edge `poles`
+ * filters steep, at a level that follows `gain` if given.
+ */
+function noiseBand(
+  rng: Rng,
+  spec: LoopSpec,
+  color: 'white' | 'pink' | 'brown',
+  edges: { above?: number; below?: number; poles?: number },
+  gain?: (t: number) => number,
+): Float32Array {
+  const { above, below, poles = 1 } = edges;
+  const filters: { kind: 'lowpass' | 'highpass'; freq: number; q: number }[] = [];
+  for (let k = 0; k < poles; k++) {
+    if (above) filters.push({ kind: 'highpass', freq: above, q: 0.7 });
+    if (below) filters.push({ kind: 'lowpass', freq: below, q: 0.7 });
+  }
+  return shapedNoise(rng, spec, { color, filters: () => filters, gain });
+}
+
+/** A periodic random curve whose movements lie between `fromHz` and `toHz`. */
+function curveBetween(rng: Rng, L: number, fromHz: number, toHz: number, tilt: number): (t: number) => number {
+  return periodicCurve(rng, L, { minCycles: Math.max(1, Math.round((L / SR) * fromHz)), maxCycles: Math.round((L / SR) * toHz), tilt });
+}
+
 /** A control signal sampled per sample from a circular buffer of envelopes. */
 function circularControl(L: number): { buf: Float32Array; at: (t: number) => number } {
   const buf = new Float32Array(L);
@@ -370,36 +395,10 @@ const crickets: Recipe = (rng, spec) => {
   // Further off, more of the chirping kind, blurred by distance into a steady band.
   const farChirpers = trillField(new Float32Array(L), rng.fork('far-chirpers'), { count: 12, carrierHz: [3300, 4200], pulseHz: [40, 70] });
   // The still night around them: a quiet, even bed with a little air up high.
-  const night = shapedNoise(rng.fork('night'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'lowpass', freq: 4000, q: 0.7 },
-      { kind: 'highpass', freq: 70, q: 0.7 },
-    ],
-  });
-  const air = shapedNoise(rng.fork('air'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'highpass', freq: 1100, q: 0.7 },
-      { kind: 'highpass', freq: 1100, q: 0.7 },
-      { kind: 'lowpass', freq: 4500, q: 0.7 },
-    ],
-  });
-  const sky = shapedNoise(rng.fork('sky'), spec, {
-    color: 'white',
-    filters: () => [
-      { kind: 'highpass', freq: 6000, q: 0.7 },
-      { kind: 'highpass', freq: 6000, q: 0.7 },
-    ],
-  });
-  const distance = shapedNoise(rng.fork('distance'), spec, {
-    color: 'brown',
-    filters: () => [
-      { kind: 'lowpass', freq: 160, q: 0.7 },
-      { kind: 'highpass', freq: 80, q: 0.7 },
-      { kind: 'highpass', freq: 70, q: 0.7 },
-    ],
-  });
+  const night = noiseBand(rng.fork('night'), spec, 'pink', { above: 70, below: 4000 });
+  const air = noiseBand(rng.fork('air'), spec, 'pink', { above: 1100, below: 4500, poles: 2 });
+  const sky = noiseBand(rng.fork('sky'), spec, 'white', { above: 6000, poles: 2 });
+  const distance = noiseBand(rng.fork('distance'), spec, 'brown', { above: 75, below: 160, poles: 2 });
   return layer(L, [trills, 0.055], [near, 0.1], [muffle(farChirpers, 5000), 0.035], [night, 0.013], [air, 0.014], [sky, 0.007], [distance, 0.02]);
 };
 
@@ -591,15 +590,8 @@ const stream: Recipe = (rng, spec) => {
     ],
   });
   // Ripples breaking over the stones: the bright part of the rush flickers.
-  const flicker = periodicCurve(rng.fork('flicker'), L, { minCycles: Math.round((L / SR) * 6), maxCycles: Math.round((L / SR) * 40), tilt: 0.3 });
-  const ripple = shapedNoise(rng.fork('ripple'), spec, {
-    color: 'white',
-    filters: () => [
-      { kind: 'highpass', freq: 2200, q: 0.7 },
-      { kind: 'lowpass', freq: 8000, q: 0.7 },
-    ],
-    gain: (t) => Math.max(0, 0.6 + 1.6 * flicker(t)) ** 1.5,
-  });
+  const flicker = curveBetween(rng.fork('flicker'), L, 6, 40, 0.3);
+  const ripple = noiseBand(rng.fork('ripple'), spec, 'white', { above: 2200, below: 8000 }, (t) => Math.max(0, 0.6 + 1.6 * flicker(t)) ** 1.5);
   return layer(L, [rush, 0.08], [ripple, 0.03], [bubbles, 0.04], [splash, 0.045], [body, 0.016]);
 };
 
@@ -691,13 +683,7 @@ const owls: Recipe = (rng, spec) => {
   }
   filterCircular(rustle, [new Biquad('lowpass', 1600, 0.7), new Biquad('lowpass', 1600, 0.7)]);
   // Air moving high in the trees: a faint, even hiss.
-  const air = shapedNoise(rng.fork('air'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'highpass', freq: 1800, q: 0.7 },
-      { kind: 'highpass', freq: 1800, q: 0.7 },
-    ],
-  });
+  const air = noiseBand(rng.fork('air'), spec, 'pink', { above: 1800, poles: 2 });
   return layer(L, [muffle(calls, 2500), 0.028], [muffle(answer, 2000), 0.005], [far, 0.0008], [night, 0.07], [rustle, 0.03], [air, 0.006]);
 };
 
@@ -821,15 +807,8 @@ const purr: Recipe = (rng, spec) => {
   }
   // Air through the nose and the fur against the microphone: a breathy hiss that
   // follows the breath, rough at the purr's rate, and a quiet room.
-  const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: Math.round((L / SR) * 15), maxCycles: Math.round((L / SR) * 40), tilt: 0 });
-  const air = shapedNoise(rng.fork('air'), spec, {
-    color: 'white',
-    filters: () => [
-      { kind: 'highpass', freq: 2000, q: 0.7 },
-      { kind: 'lowpass', freq: 9000, q: 0.7 },
-    ],
-    gain: (t) => 0.03 + breath.at(t) ** 2 * Math.max(0, 0.6 + 0.9 * flutter(t)),
-  });
+  const flutter = curveBetween(rng.fork('flutter'), L, 15, 40, 0);
+  const air = noiseBand(rng.fork('air'), spec, 'white', { above: 2000, below: 9000 }, (t) => 0.03 + breath.at(t) ** 2 * Math.max(0, 0.6 + 0.9 * flutter(t)));
   const rm = shapedNoise(rng.fork('room'), spec, { color: 'pink', filters: () => [{ kind: 'lowpass', freq: 800, q: 0.7 }] });
   filterCircular(rasp, [new Biquad('highpass', 2500, 0.7), new Biquad('lowpass', 8000, 0.7)]);
   return layer(L, [muffle(out, 700), 0.1], [air, 0.005], [rasp, 0.004], [rm, 0.022]);
