@@ -830,11 +830,12 @@ const city: Recipe = (rng, spec) => {
     ],
     gain: (t) => 1 + 0.25 * drift(t),
   });
-  // Cars passing in the street below: a swell of tyre noise and engine tone.
+  // Cars passing in the street below: a swell of tyre noise and engine tone, one
+  // every second or two, near ones brighter.
   const passes = new Float32Array(L);
   const cr = rng.fork('cars');
-  for (const t of poissonTimes(cr, L, 0.28)) {
-    const seconds = cr.range(4, 8);
+  for (const t of poissonTimes(cr, L, 0.7)) {
+    const seconds = cr.range(2.5, 6);
     const n = sec(seconds);
     const x = pinkNoise(cr, n);
     const bp = new Biquad('bandpass', 700, 0.8);
@@ -847,7 +848,7 @@ const city: Recipe = (rng, spec) => {
       phase += (TAU * f * (1 + 0.04 * Math.tanh(-u * 8))) / SR;
       x[i] = (bp.process(x[i]) + 0.08 * (Math.sin(phase) + 0.5 * Math.sin(2 * phase))) * bell;
     }
-    addCircular(passes, muffle(x, 2500), t, cr.range(0.4, 1));
+    addCircular(passes, muffle(x, cr.range(2500, 7000)), t, cr.range(0.3, 1));
   }
   // Far-off horns, echoing between the buildings.
   const horns = new Float32Array(L);
@@ -864,7 +865,17 @@ const city: Recipe = (rng, spec) => {
     const echoed = room(muffle(tone, 1500), { size: 2, damping: 0.5, wet: 0.6 });
     addCircular(horns, echoed, t, hr.range(0.3, 0.7));
   }
-  return layer(L, [rumble, 0.07], [wash, 0.05], [passes, 0.04], [horns, 0.012]);
+  // Street life nearer by: footsteps, voices, a door, a bicycle: short, each in its own band.
+  const life = new Float32Array(L);
+  const lr = rng.fork('life');
+  for (const t of poissonTimes(lr, L, 4)) {
+    const n = sec(lr.range(0.12, 0.5));
+    const x = pinkNoise(lr, n);
+    filterChain(x, new Biquad('bandpass', 300 * Math.pow(2, lr.range(0, 3.5)), lr.range(1, 3)));
+    for (let i = 0; i < n; i++) x[i] *= Math.sin((Math.PI * i) / n) ** 2;
+    addCircular(life, x, t, lognormal(lr, 0.5));
+  }
+  return layer(L, [rumble, 0.07], [wash, 0.05], [passes, 0.04], [life, 0.03], [horns, 0.012]);
 };
 
 const brownnoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => brownNoise(rng, n));
