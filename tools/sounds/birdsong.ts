@@ -1,7 +1,7 @@
 /**
  * A dawn chorus: many birds at different distances, each singing phrases of fast
  * frequency sweeps from its own small repertoire, so that together they make a
- * dense, ever-changing texture between 2 and 8 kHz rather than separate notes.
+ * dense, ever-changing texture, mostly between 2 and 8 kHz, rather than separate notes.
  */
 import { Rng, SAMPLE_RATE, addCircular } from './dsp';
 import { chirp, muffle } from './voices';

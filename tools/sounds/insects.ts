@@ -3,7 +3,7 @@
  * a second with its own slowly drifting loudness, so that together they make a
  * continuous, shimmering band rather than a pattern.
  */
-import { LoopSpec, Rng, SAMPLE_RATE, addCircular, periodicCurve } from './dsp';
+import { Rng, SAMPLE_RATE, addCircular, periodicCurve } from './dsp';
 import { chirp, muffle } from './voices';
 
 /** Many trilling crickets written into `out` (circular). Pulse rates fit the loop a whole number of times. */
@@ -32,9 +32,9 @@ export function trillField(out: Float32Array, rng: Rng, opts: { count: number; c
   return out;
 }
 
-/** Field crickets chirping on top: short bursts of 3-5 pulses, at an irregular, drifting tempo. */
-export function chirpers(out: Float32Array, rng: Rng, spec: LoopSpec, opts: { count: number; carrierHz: [number, number] }): Float32Array {
-  const L = spec.length;
+/** Field crickets chirping on top: short bursts of 4-6 pulses, at an irregular, drifting tempo. */
+export function chirpers(out: Float32Array, rng: Rng, opts: { count: number; carrierHz: [number, number] }): Float32Array {
+  const L = out.length;
   for (let c = 0; c < opts.count; c++) {
     const r = rng.fork(`chirper${c}`);
     const carrier = r.range(...opts.carrierHz);

@@ -213,11 +213,9 @@ const waves: Recipe = (rng, spec) => {
   // fraction of a second and fizzes out over one to two seconds.
   const count = Math.round(L / SR / 3.4);
   const env = circularControl(L);
-  const washes: { at: number; rise: number; fall: number; size: number }[] = [];
   for (let w = 0; w < count; w++) {
     const at = Math.floor(((w + wr.range(-0.25, 0.25)) / count) * L);
-    const wash = { at, rise: sec(wr.range(0.35, 0.8)), fall: sec(wr.range(0.45, 0.75)), size: wr.range(0.45, 1) };
-    washes.push(wash);
+    const wash = { rise: sec(wr.range(0.35, 0.8)), fall: sec(wr.range(0.45, 0.75)), size: wr.range(0.45, 1) };
     for (let i = -wash.rise; i < wash.fall * 6; i++) {
       const v = i < 0 ? Math.sin(((1 + i / wash.rise) * Math.PI) / 2) ** 2 : Math.exp(-i / wash.fall);
       env.buf[wrap(at + i, L)] += v * wash.size;
@@ -391,7 +389,7 @@ const crickets: Recipe = (rng, spec) => {
   const L = spec.length;
   // Dozens of crickets trilling on and on, near and far, and a few chirping over them.
   const trills = trillField(new Float32Array(L), rng.fork('trills'), { count: 24, carrierHz: [4550, 4900], pulseHz: [45, 80] });
-  const near = chirpers(new Float32Array(L), rng.fork('chirpers'), spec, { count: 3, carrierHz: [3300, 4200] });
+  const near = chirpers(new Float32Array(L), rng.fork('chirpers'), { count: 3, carrierHz: [3300, 4200] });
   // Further off, more of the chirping kind, blurred by distance into a steady band.
   const farChirpers = trillField(new Float32Array(L), rng.fork('far-chirpers'), { count: 12, carrierHz: [3300, 4200], pulseHz: [40, 70] });
   // The still night around them: a quiet, even bed with a little air up high.
@@ -779,8 +777,8 @@ const purr: Recipe = (rng, spec) => {
   const breath = circularControl(L);
   const rasp = new Float32Array(L);
   const pr = rng.fork('purr');
-  // Breathing out and in, each half with its own pulse rate and colour and about
-  // as loud as the other, with a short rest at the turn.
+  // Breathing out and in, each half with its own pulse rate and colour, the breath
+  // in quieter, with a short rest at the turn.
   const cycles = Math.round(L / SR / 2.7);
   const cycle = L / cycles;
   for (let c = 0; c < cycles; c++) {
