@@ -21,12 +21,10 @@ import {
   poissonTimes,
   rms,
   seamlessStream,
-  softLimit,
   whiteNoise,
   wrap,
 } from './dsp';
 import { chorus } from './birdsong';
-import { disperseLoop } from './dispersion';
 import { chirpers, trillField } from './insects';
 import { bubble, chirp, muffle, resonantClick, room, talker } from './voices';
 
@@ -296,7 +294,13 @@ const wind: Recipe = (rng, spec) => {
     ],
     gain: (t) => gustHigh(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
   });
-  return layer(L, [body, 0.1], [body2, 0.035], [whistle, 0.008], [rumble, 0.06], [leaves, 0.003]);
+  // The faint hiss of the air itself at the top, as far below the rest as a real wind's.
+  const air = shapedNoise(rng.fork('air'), spec, {
+    color: 'white',
+    filters: () => [{ kind: 'highpass', freq: 5000, q: 0.7 }],
+    gain: (t) => 0.5 + gustHigh(t),
+  });
+  return layer(L, [body, 0.1], [body2, 0.035], [whistle, 0.008], [rumble, 0.06], [leaves, 0.003], [air, 0.004]);
 };
 
 const fire: Recipe = (rng, spec) => {
@@ -306,7 +310,7 @@ const fire: Recipe = (rng, spec) => {
   // lowest bands to the top, in clusters as a log settles.
   const drift = periodicCurve(rng.fork('drift'), L, { minCycles: 2, maxCycles: Math.round((L / SR) * 0.6), tilt: 0.6 });
   const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: Math.round((L / SR) * 2), maxCycles: Math.round((L / SR) * 12), tilt: 0.3 });
-  const level = (t: number) => dbToGain(5 * drift(t) + 4 * flutter(t));
+  const level = (t: number) => dbToGain(4 * drift(t) + 2.5 * flutter(t));
   const bed = shapedNoise(rng.fork('bed'), spec, {
     color: 'pink',
     filters: () => [
@@ -314,39 +318,48 @@ const fire: Recipe = (rng, spec) => {
       { kind: 'lowpass', freq: 9000, q: 0.7 },
     ],
     gain: level,
-    fixed: [new Biquad('peaking', 330, 1.2, 7), new Biquad('peaking', 900, 0.8, -10), new Biquad('highshelf', 3500, 0.7, 2)],
+    fixed: [new Biquad('peaking', 330, 1.2, 7), new Biquad('peaking', 1000, 0.7, -14), new Biquad('highshelf', 3500, 0.7, 2)],
   });
-  const snaps = new Float32Array(L);
   const cr = rng.fork('snaps');
+  const snapEvents: { at: number; x: Float32Array; gain: number }[] = [];
   const snap = (t: number, gain: number) => {
     // A few milliseconds of broadband noise with a sharp edge, ringing briefly in the wood.
     const n = sec(cr.range(0.004, 0.025));
     const x = whiteNoise(cr, n);
     const tau = n / cr.range(3, 7);
-    for (let i = 0; i < n; i++) x[i] *= Math.exp(-i / tau);
-    filterChain(x, new Biquad('highpass', cr.range(80, 200), 0.6), new Biquad('peaking', cr.range(900, 4000), 1, cr.range(0, 6)));
-    addCircular(snaps, x, t, gain * level(t) ** 0.5);
+    const attack = sec(0.0015);
+    for (let i = 0; i < n; i++) x[i] *= Math.exp(-i / tau) * Math.min(1, i / attack);
+    filterChain(x, new Biquad('highpass', cr.range(80, 200), 0.6), new Biquad('peaking', cr.range(900, 4000), 1, cr.range(0, 6)), new Biquad('lowpass', 11000, 0.7));
+    snapEvents.push({ at: t, x, gain: gain * level(t) ** 0.5 });
   };
   // The knocks of the wood itself, low down, only now and then with a snap.
-  const knocks = new Float32Array(L);
   const knock = (t: number, gain: number) =>
-    addCircular(knocks, resonantClick(cr, cr.range(60, 240), cr.range(1, 2.5), cr.range(0.03, 0.08), 0.002), t, gain * level(t) ** 0.5);
+    snapEvents.push({ at: t, x: resonantClick(cr, cr.range(60, 240), cr.range(1, 2.5), cr.range(0.03, 0.08), 0.002), gain: gain * level(t) ** 0.5 * 0.3 });
   // Clusters as a log settles, lone snaps between, and now and then a loud pop.
-  for (const centre of poissonTimes(cr, L, 0.9)) {
-    const count = cr.int(2, 12);
+  for (const centre of poissonTimes(cr, L, 0.5)) {
+    const count = cr.int(2, 7);
     const spread = sec(cr.range(0.05, 0.6));
     const g = lognormal(cr, 0.6);
     for (let k = 0; k < count; k++) snap(centre + Math.floor(cr() * spread), g * lognormal(cr, 1) * 0.6);
     if (cr.chance(0.5)) knock(centre, g);
   }
-  for (const t of poissonTimes(cr, L, 3)) snap(t, lognormal(cr, 1.1) * 0.3);
+  for (const t of poissonTimes(cr, L, 0.6)) snap(t, lognormal(cr, 1.1) * 0.3);
   for (const t of poissonTimes(cr, L, 0.25)) snap(t, lognormal(cr, 0.3) * 2.5);
-  for (const t of poissonTimes(cr, L, 2.5)) knock(t, Math.min(2.5, lognormal(cr, 0.9)));
-  // Snaps dispersed (each band as sharp, their peaks no longer aligned) and the
-  // loudest few rounded off, so the loop is as loud as the others within its peak limit.
-  const out = layer(L, [bed, 0.015], [disperseLoop(snaps, 12, 1500), 0.08], [knocks, 0.022]);
-  const r = rms(out);
-  return softLimit(out, 5 * r, 8 * r);
+  for (const t of poissonTimes(cr, L, 2.5)) knock(t, lognormal(cr, 0.9));
+  // The loudest events are turned down to a ceiling (whole events, not their
+  // peaks: nothing is clipped), so the loop can be as loud as the others within
+  // its peak limit and still be a quiet bed broken by sharp snaps.
+  const crackle = new Float32Array(L);
+  const peaks = snapEvents.map((e) => e.x.reduce((p, v) => Math.max(p, Math.abs(v)), 0));
+  for (let pass = 0; pass < 4; pass++) {
+    crackle.fill(0);
+    for (const e of snapEvents) addCircular(crackle, e.x, e.at, e.gain);
+    const toLevel = 0.05 / rms(crackle);
+    snapEvents.forEach((e, k) => (e.gain = Math.min(e.gain * toLevel, 0.4 / peaks[k])));
+  }
+  crackle.fill(0);
+  for (const e of snapEvents) addCircular(crackle, e.x, e.at, e.gain);
+  return mixInto(normalizeRms(bed, 0.01), crackle);
 };
 
 function sequence(parts: { buf: Float32Array; gap: number }[]): Float32Array {
@@ -949,7 +962,7 @@ function frogCall(rng: Rng, f0: number, seconds: number, pulseHz: number): Float
     const len = sec(rng.range(0.008, 0.014));
     const g = Math.sin(Math.PI * Math.min(1, u * 1.3)) ** 0.6 * rng.range(0.5, 1);
     for (let i = 0; i < len && t + i < n; i++) {
-      const env = Math.min(1, i / sec(0.0015)) * Math.exp(-i / (len / 3));
+      const env = Math.sin((Math.PI * i) / len) ** 2;
       let x = 0;
       harmonics.forEach((h, k) => (x += h * Math.sin((TAU * f * (k + 1) * i) / SR)));
       out[t + i] += x * env * g;
@@ -986,7 +999,7 @@ const frogs: Recipe = (rng, spec) => {
     filters: () => [{ kind: 'lowpass', freq: 700, q: 0.7 }],
   });
   const air = shapedNoise(rng.fork('air'), spec, { color: 'white', filters: () => [{ kind: 'highpass', freq: 800, q: 0.7 }] });
-  return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.0008]);
+  return layer(L, [chorus, 0.1], [night, 0.0025], [air, 0.002]);
 };
 
 export const RECIPES: Record<string, Recipe> = {
