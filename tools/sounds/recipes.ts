@@ -295,12 +295,12 @@ const wind: Recipe = (rng, spec) => {
     gain: (t) => gustHigh(t) ** 2 * (0.4 + Math.abs(leafFlutter(t))),
   });
   // The faint hiss of the air itself at the top, as far below the rest as a real wind's.
-  const air = shapedNoise(rng.fork('air'), spec, {
-    color: 'white',
-    filters: () => [{ kind: 'highpass', freq: 5000, q: 0.7 }],
+  const air = shapedNoise(rng.fork('hiss'), spec, {
+    color: 'pink',
+    filters: () => [{ kind: 'highpass', freq: 4500, q: 0.7 }],
     gain: (t) => 0.5 + gustHigh(t),
   });
-  return layer(L, [body, 0.1], [body2, 0.035], [whistle, 0.008], [rumble, 0.06], [leaves, 0.003], [air, 0.004]);
+  return layer(L, [body, 0.1], [body2, 0.035], [whistle, 0.008], [rumble, 0.06], [leaves, 0.003], [air, 0.0035]);
 };
 
 const fire: Recipe = (rng, spec) => {
