@@ -1,4 +1,4 @@
-import { SAMPLE_RATE, addCircular, loopSpec, makeRng, periodicCurve, seamlessStream, softLimit, whiteNoise } from './dsp';
+import { Biquad, SAMPLE_RATE, addCircular, filterCircular, loopSpec, makeRng, periodicCurve, seamlessStream, softLimit, whiteNoise } from './dsp';
 import { integratedLoudness } from './loudness';
 
 const SR = SAMPLE_RATE;
@@ -62,6 +62,20 @@ describe('loop construction', () => {
     expect(Array.from(out)).toEqual([6, 8, 0, 0, 0, 0, 0, 0, 2, 4]);
     addCircular(out, [1], -1);
     expect(out[9]).toBe(5);
+  });
+
+  test('a circular buffer filtered as a circle joins at the seam as it does everywhere else', () => {
+    // A 200 Hz sine with a whole number of cycles in the buffer: through a high-pass
+    // it is the same sine again, so the step across the seam is an ordinary one.
+    const L = SR / 2;
+    const ring = () => sine(200, 1, 0.5);
+    const ordinary = Math.abs(ring()[1] - ring()[0]);
+    const highpass = () => [new Biquad('highpass', 300, 0.7), new Biquad('highpass', 300, 0.7)];
+    const circular = filterCircular(ring(), highpass());
+    const straight = highpass().reduce((x, f) => f.run(x), ring());
+    const seamStep = (x: Float32Array) => Math.abs(x[0] - x[L - 1]);
+    expect(seamStep(circular)).toBeLessThan(ordinary);
+    expect(seamStep(straight)).toBeGreaterThan(ordinary * 3);
   });
 
   test('control curves are periodic in the loop length', () => {

@@ -152,6 +152,19 @@ export function filterChain(buf: Float32Array, ...filters: Biquad[]): Float32Arr
   return buf;
 }
 
+/**
+ * Filter a circular buffer in place: the filters first run over the buffer's last
+ * `warmSeconds`, so at the seam they carry on from where the loop's end left them.
+ */
+export function filterCircular(buf: Float32Array, filters: Biquad[], warmSeconds = 0.25): Float32Array {
+  const warm = Math.min(buf.length, Math.round(warmSeconds * SAMPLE_RATE));
+  for (let i = buf.length - warm; i < buf.length; i++) {
+    let x = buf[i];
+    for (const f of filters) x = f.process(x);
+  }
+  return filterChain(buf, ...filters);
+}
+
 export class OnePoleLowpass {
   private a: number;
   private y = 0;

@@ -13,6 +13,7 @@ import {
   brownNoise,
   dbToGain,
   filterChain,
+  filterCircular,
   mixInto,
   normalizeRms,
   periodicCurve,
@@ -23,7 +24,9 @@ import {
   whiteNoise,
   wrap,
 } from './dsp';
-import { bubble, chirp, clink, muffle, resonantClick, room, talker } from './voices';
+import { chorus } from './birdsong';
+import { chirpers, trillField } from './insects';
+import { bubble, chirp, muffle, resonantClick, room, talker } from './voices';
 
 export type Recipe = (rng: Rng, spec: LoopSpec) => Float32Array;
 
@@ -61,6 +64,31 @@ function shapedNoise(
     if (opts.fixed) filterChain(noise, ...opts.fixed);
     return noise;
   });
+}
+
+/**
+ * Noise between `above` and `below` Hz (either may be left open), each edge `poles`
+ * filters steep, at a level that follows `gain` if given.
+ */
+function noiseBand(
+  rng: Rng,
+  spec: LoopSpec,
+  color: 'white' | 'pink' | 'brown',
+  edges: { above?: number; below?: number; poles?: number },
+  gain?: (t: number) => number,
+): Float32Array {
+  const { above, below, poles = 1 } = edges;
+  const filters: { kind: 'lowpass' | 'highpass'; freq: number; q: number }[] = [];
+  for (let k = 0; k < poles; k++) {
+    if (above) filters.push({ kind: 'highpass', freq: above, q: 0.7 });
+    if (below) filters.push({ kind: 'lowpass', freq: below, q: 0.7 });
+  }
+  return shapedNoise(rng, spec, { color, filters: () => filters, gain });
+}
+
+/** A periodic random curve whose movements lie between `fromHz` and `toHz`. */
+function curveBetween(rng: Rng, L: number, fromHz: number, toHz: number, tilt: number): (t: number) => number {
+  return periodicCurve(rng, L, { minCycles: Math.max(1, Math.round((L / SR) * fromHz)), maxCycles: Math.round((L / SR) * toHz), tilt });
 }
 
 /** A control signal sampled per sample from a circular buffer of envelopes. */
@@ -178,46 +206,46 @@ function shapedBurst(rng: Rng, n: number, highpass: number, decay: number): Floa
 
 const waves: Recipe = (rng, spec) => {
   const L = spec.length;
-  const amp = circularControl(L);
-  const bright = circularControl(L);
-  const fizz = circularControl(L);
   const wr = rng.fork('waves');
-  // Breakers at irregular intervals, each a swell, a crash and a long wash back.
-  const count = Math.max(3, Math.round(L / SR / 8));
+  // Washes up the beach, about one every three seconds: each surges in within a
+  // fraction of a second and fizzes out over one to two seconds.
+  const count = Math.round(L / SR / 3.4);
+  const env = circularControl(L);
   for (let w = 0; w < count; w++) {
-    const crash = Math.floor(((w + wr.range(0.2, 0.8)) / count) * L);
-    const size = wr.range(0.6, 1);
-    const rise = sec(wr.range(2, 3.5));
-    const fall = sec(wr.range(3, 5));
-    for (let i = -rise; i < fall * 3; i++) {
-      const t = crash + i;
-      const swell = i < 0 ? Math.sin(((1 + i / rise) * Math.PI) / 2) ** 2 : Math.exp(-i / fall);
-      const b = i < 0 ? Math.pow(1 + i / rise, 3) : Math.exp(-i / (fall * 0.35));
-      const fz = i < 0 ? 0 : (1 - Math.exp(-i / sec(0.4))) * Math.exp(-i / (fall * 0.8));
-      amp.buf[wrap(t, L)] += swell * size;
-      bright.buf[wrap(t, L)] += b * size;
-      fizz.buf[wrap(t, L)] += fz * size;
+    const at = Math.floor(((w + wr.range(-0.25, 0.25)) / count) * L);
+    const wash = { rise: sec(wr.range(0.35, 0.8)), fall: sec(wr.range(0.45, 0.75)), size: wr.range(0.45, 1) };
+    for (let i = -wash.rise; i < wash.fall * 6; i++) {
+      const v = i < 0 ? Math.sin(((1 + i / wash.rise) * Math.PI) / 2) ** 2 : Math.exp(-i / wash.fall);
+      env.buf[wrap(at + i, L)] += v * wash.size;
     }
   }
+  // The foam: thousands of tiny bursting bubbles, denser the harder the wash.
+  const foam = new Float32Array(L);
+  const fr = rng.fork('foam');
+  for (const t of poissonTimes(fr, L, 9000)) {
+    const e = env.at(t);
+    if (!fr.chance(Math.min(1, e * 0.9))) continue;
+    const f = 350 * Math.pow(2, fr.range(0, 4.3));
+    addCircular(foam, resonantClick(fr, f, fr.range(0.8, 2), fr.range(0.003, 0.012)), t, lognormal(fr, 0.5) * Math.sqrt(e) / Math.sqrt(f / 1000));
+  }
+  // The surge under the foam, and the sea's steady roar beyond the breakers.
+  const surge = shapedNoise(rng.fork('surge'), spec, {
+    color: 'pink',
+    filters: (t) => [
+      { kind: 'lowpass', freq: 600 + 2400 * Math.min(1, env.at(t)), q: 0.6 },
+      { kind: 'highpass', freq: 260, q: 0.6 },
+    ],
+    gain: (t) => 0.08 + env.at(t),
+  });
   const roar = shapedNoise(rng.fork('roar'), spec, {
     color: 'pink',
-    filters: (t) => [{ kind: 'lowpass', freq: 300 + 3200 * Math.min(1.2, bright.at(t)), q: 0.7 }],
-    gain: (t) => 0.25 + amp.at(t),
-  });
-  const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: 20, maxCycles: 200, tilt: 0.3 });
-  const wash = shapedNoise(rng.fork('wash'), spec, {
-    color: 'white',
     filters: () => [
-      { kind: 'highpass', freq: 1500, q: 0.6 },
-      { kind: 'lowpass', freq: 9000, q: 0.6 },
+      { kind: 'highpass', freq: 60, q: 0.6 },
+      { kind: 'lowpass', freq: 2500, q: 0.6 },
     ],
-    gain: (t) => fizz.at(t) * (0.7 + 0.6 * Math.abs(flutter(t))),
+    fixed: [new Biquad('peaking', 120, 1, -3)],
   });
-  const bed = shapedNoise(rng.fork('bed'), spec, {
-    color: 'brown',
-    filters: () => [{ kind: 'lowpass', freq: 400, q: 0.7 }],
-  });
-  return layer(L, [roar, 0.11], [wash, 0.035], [bed, 0.04]);
+  return layer(L, [muffle(foam, 7000), 0.06], [surge, 0.065], [roar, 0.045]);
 };
 
 const wind: Recipe = (rng, spec) => {
@@ -334,41 +362,6 @@ const fire: Recipe = (rng, spec) => {
   return mixInto(normalizeRms(bed, 0.01), crackle);
 };
 
-type Syllable = (rng: Rng) => Float32Array;
-
-function syllableKit(rng: Rng, low: number, high: number): Syllable[] {
-  // A bird's song reuses a small repertoire of syllables.
-  return Array.from({ length: rng.int(3, 6) }, () => {
-    const f0 = rng.range(low, high);
-    const f1 = rng.range(low, high);
-    const dur = rng.range(0.04, 0.14);
-    const shape = rng.int(0, 3);
-    const harm: [number, number] = [rng.range(0, 0.15), rng.range(0, 0.06)];
-    return (r: Rng) => {
-      const j = r.range(0.97, 1.03);
-      const fn =
-        shape === 0
-          ? (u: number) => (f0 + (f1 - f0) * u) * j
-          : shape === 1
-            ? (u: number) => (f0 + (f1 - f0) * Math.sin(Math.PI * u)) * j
-            : (u: number) => f0 * Math.pow(f1 / f0, u * u) * j;
-      return chirp(dur * r.range(0.9, 1.1), fn, { harmonics: harm, vibratoHz: rng.range(30, 70), vibratoDepth: rng.range(0, 0.03) });
-    };
-  });
-}
-
-/** Places phrases of one bird on the circle; `phrase` writes one phrase into a fresh buffer. */
-function singer(out: Float32Array, rng: Rng, opts: { every: [number, number]; gain: number; muffleHz: number; phrase: (r: Rng) => Float32Array }) {
-  const L = out.length;
-  let t = Math.floor(rng() * sec(opts.every[1]));
-  const first = t;
-  while (t < first + L - sec(opts.every[0])) {
-    const p = muffle(opts.phrase(rng), opts.muffleHz);
-    addCircular(out, p, t, opts.gain * rng.range(0.7, 1.1));
-    t += sec(rng.range(opts.every[0], opts.every[1])) + p.length;
-  }
-}
-
 function sequence(parts: { buf: Float32Array; gap: number }[]): Float32Array {
   const total = parts.reduce((s, p) => s + p.buf.length + p.gap, 0);
   const out = new Float32Array(total);
@@ -382,224 +375,113 @@ function sequence(parts: { buf: Float32Array; gap: number }[]): Float32Array {
 
 const birds: Recipe = (rng, spec) => {
   const L = spec.length;
-  const song = new Float32Array(L);
-  // Warblers: varied phrases from each bird's own repertoire.
-  for (let b = 0; b < 3; b++) {
-    const br = rng.fork(`warbler${b}`);
-    const kit = syllableKit(br, 2200, 6200);
-    singer(song, br, {
-      every: [2.5, 7],
-      gain: [1, 0.6, 0.35][b],
-      muffleHz: [9000, 6000, 4000][b],
-      phrase: (r) =>
-        sequence(Array.from({ length: r.int(5, 13) }, () => ({ buf: r.pick(kit)(r), gap: sec(r.range(0.02, 0.07)) }))),
+  // A dawn chorus: a few birds near enough to stand out, more further off, singing
+  // over one another, most of them at 2-5 kHz.
+  const song = chorus(new Float32Array(L), rng.fork('chorus'), { birds: 20, centreHz: 3500, spread: 0.33, rangeHz: [1500, 8000], rest: [0.8, 5], nearness: 3 });
+  // Lower voices: a blackbird or two fluting at 1.2-2.6 kHz.
+  const low = chorus(new Float32Array(L), rng.fork('understorey'), { birds: 3, centreHz: 1800, spread: 0.2, rangeHz: [1200, 2600], rest: [1.5, 5], nearness: 1.5 });
+  // Leaves and the far woods: a faint bed, stirring in parts.
+  const leaves = new Float32Array(L);
+  [[40, 250], [250, 700], [700, 2000], [2000, 7000]].forEach(([lo, hi], k) => {
+    const stir = periodicCurve(rng.fork(`stir${k}`), L, { maxCycles: Math.round(L / SR), tilt: 0.4 });
+    const part = shapedNoise(rng.fork(`bed${k}`), spec, {
+      color: 'pink',
+      filters: () => [
+        { kind: 'highpass', freq: lo, q: 0.7 },
+        { kind: 'highpass', freq: lo, q: 0.7 },
+        { kind: 'lowpass', freq: hi, q: 0.7 },
+      ],
+      gain: (t) => Math.max(0.1, 1 + 0.8 * stir(t)),
     });
-  }
-  // A great-tit-like two-note call, repeated.
-  const tr = rng.fork('tit');
-  singer(song, tr, {
-    every: [5, 10],
-    gain: 0.7,
-    muffleHz: 7000,
-    phrase: (r) => {
-      const hi = r.range(4800, 5600);
-      const lo = hi * r.range(0.68, 0.75);
-      return sequence(
-        Array.from({ length: r.int(4, 8) }, () => ({
-          buf: sequence([
-            { buf: chirp(0.11, (u) => hi * (1 - 0.04 * u), { harmonics: [0.05, 0] }), gap: sec(0.03) },
-            { buf: chirp(0.09, (u) => lo * (1 - 0.08 * u), { harmonics: [0.08, 0] }), gap: 0 },
-          ]),
-          gap: sec(r.range(0.09, 0.14)),
-        })),
-      );
-    },
+    mixInto(leaves, part, [0.12, 0.6, 0.12, 1][k]);
   });
-  // A trill of quick falling notes.
-  const tl = rng.fork('trill');
-  singer(song, tl, {
-    every: [6, 12],
-    gain: 0.45,
-    muffleHz: 6500,
-    phrase: (r) => {
-      const top = r.range(5500, 7000);
-      return sequence(
-        Array.from({ length: r.int(12, 28) }, (_, k) => ({
-          buf: chirp(0.026, (u) => top * (1 - 0.035 * k / 28) * (1 - 0.4 * u), { attack: 0.1, release: 0.5 }),
-          gap: sec(0.045),
-        })),
-      );
-    },
-  });
-  // A wood pigeon cooing far off.
-  const dr = rng.fork('dove');
-  singer(song, dr, {
-    every: [9, 15],
-    gain: 0.5,
-    muffleHz: 1500,
-    phrase: (r) => {
-      const f = r.range(480, 560);
-      const coo = (len: number, k: number) => chirp(len, (u) => f * k * (1 + 0.06 * Math.sin(Math.PI * u)), { harmonics: [0.12, 0.03], attack: 0.3, release: 0.4 });
-      return sequence([
-        { buf: coo(0.35, 1), gap: sec(0.12) },
-        { buf: coo(0.55, 1.05), gap: sec(0.18) },
-        { buf: coo(0.3, 1), gap: sec(0.1) },
-        { buf: coo(0.3, 0.97), gap: 0 },
-      ]);
-    },
-  });
-  // Contact calls: quiet high "tsip"s.
-  const cr = rng.fork('calls');
-  for (const t of poissonTimes(cr, L, 0.6)) {
-    const f = cr.range(6500, 8200);
-    addCircular(song, chirp(0.03, (u) => f * (1 - 0.15 * u)), t, cr.range(0.08, 0.25));
-  }
-  const leaves = shapedNoise(rng.fork('bed'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'highpass', freq: 250, q: 0.7 },
-      { kind: 'lowpass', freq: 3000, q: 0.7 },
-    ],
-    gain: (() => {
-      const c = periodicCurve(rng.fork('breeze'), L, { maxCycles: 6 });
-      return (t: number) => 0.8 + 0.3 * c(t);
-    })(),
-  });
-  return layer(L, [song, 0.1], [leaves, 0.016]);
+  return layer(L, [song, 0.1], [low, 0.03], [leaves, 0.01]);
 };
-
-function fieldCrickets(out: Float32Array, rng: Rng, count: number, baseGain: number) {
-  const L = out.length;
-  for (let c = 0; c < count; c++) {
-    const r = rng.fork(`cricket${c}`);
-    const carrier = r.range(4100, 5100);
-    const pulses = r.int(3, 5);
-    const rate = r.range(1.6, 3.2);
-    const gain = baseGain * (c === 0 ? 1 : r.range(0.15, 0.7));
-    const distance = c === 0 ? 12000 : r.range(4000, 9000);
-    const chirpOnce = () => {
-      const pulseLen = r.range(0.012, 0.018);
-      const gap = r.range(0.010, 0.016);
-      return muffle(
-        sequence(
-          Array.from({ length: pulses }, () => ({
-            buf: chirp(pulseLen, (u) => carrier * (1.01 - 0.03 * u), { harmonics: [0.1, 0.02], attack: 0.2, release: 0.5 }),
-            gap: sec(gap),
-          })),
-        ),
-        distance,
-      );
-    };
-    // Chirps at a steady tempo with small jitter, resting now and then. The loop
-    // holds a whole number of beats, so the tempo carries on across the seam.
-    const beats = Math.round((L / SR) * rate);
-    const offset = r() * SR;
-    let resting = 0;
-    for (let b = 0; b < beats; b++) {
-      if (resting > 0) resting--;
-      else {
-        addCircular(out, chirpOnce(), Math.floor(offset + (b * L) / beats + r.range(-0.02, 0.02) * SR), gain);
-        if (r.chance(0.03)) resting = r.int(2, 8);
-      }
-    }
-  }
-}
 
 const crickets: Recipe = (rng, spec) => {
   const L = spec.length;
-  const field = new Float32Array(L);
-  fieldCrickets(field, rng.fork('field'), 7, 1);
-  // A tree cricket trilling on and on in the background.
-  const trill = new Float32Array(L);
-  const tr = rng.fork('trill');
-  const f = tr.range(2700, 3100);
-  const pulse = chirp(0.01, () => f, { attack: 0.3, release: 0.5 });
-  const swell = periodicCurve(tr, L, { maxCycles: 5 });
-  const pulses = Math.round((L / SR) * 48);
-  for (let k = 0; k < pulses; k++) {
-    const t = Math.floor((k * L) / pulses);
-    addCircular(trill, pulse, t, 0.6 + 0.35 * swell(t));
-  }
-  const night = shapedNoise(rng.fork('night'), spec, {
-    color: 'pink',
-    filters: () => [
-      { kind: 'lowpass', freq: 1200, q: 0.7 },
-      { kind: 'highpass', freq: 80, q: 0.7 },
-    ],
-  });
-  return layer(L, [field, 0.1], [muffle(trill, 5000), 0.018], [night, 0.01]);
+  // Dozens of crickets trilling on and on, near and far, and a few chirping over them.
+  const trills = trillField(new Float32Array(L), rng.fork('trills'), { count: 24, carrierHz: [4550, 4900], pulseHz: [45, 80] });
+  const near = chirpers(new Float32Array(L), rng.fork('chirpers'), { count: 3, carrierHz: [3300, 4200] });
+  // Further off, more of the chirping kind, blurred by distance into a steady band.
+  const farChirpers = trillField(new Float32Array(L), rng.fork('far-chirpers'), { count: 12, carrierHz: [3300, 4200], pulseHz: [40, 70] });
+  // The still night around them: a quiet, even bed with a little air up high.
+  const night = noiseBand(rng.fork('night'), spec, 'pink', { above: 70, below: 4000 });
+  const air = noiseBand(rng.fork('air'), spec, 'pink', { above: 1100, below: 4500, poles: 2 });
+  const sky = noiseBand(rng.fork('sky'), spec, 'white', { above: 6000, poles: 2 });
+  const distance = noiseBand(rng.fork('distance'), spec, 'brown', { above: 75, below: 160, poles: 2 });
+  return layer(L, [trills, 0.055], [near, 0.1], [muffle(farChirpers, 5000), 0.035], [night, 0.013], [air, 0.014], [sky, 0.007], [distance, 0.02]);
 };
+
+/** A knock of china or cutlery: a broadband click with a short, dull ring, no clear pitch. */
+function clatterClick(rng: Rng, brightHz: number): Float32Array {
+  const n = sec(rng.range(0.012, 0.03));
+  const x = whiteNoise(rng, n);
+  const tau = n / rng.range(4, 7);
+  for (let i = 0; i < n; i++) x[i] *= Math.exp(-i / tau);
+  return filterChain(x, new Biquad('highpass', rng.range(700, 1400), 0.7), new Biquad('peaking', brightHz, 1.5, 6), new Biquad('lowpass', 4500, 0.7), new Biquad('lowpass', 6000, 0.7));
+}
 
 const people: Recipe = (rng, spec) => {
   const L = spec.length;
+  // Talk at the tables: two or three voices near enough to hear their syllables,
+  // the rest a murmur. Short phrases and turns keep the rhythm at the syllable rate.
   const babble = seamlessStream(spec, (n) => {
     const mix = new Float32Array(n);
-    const voices = 12;
+    const voices = 6;
     for (let v = 0; v < voices; v++) {
       const vr = rng.fork(`voice${v}`);
       const female = vr.chance(0.5);
-      const voice = talker(vr, n, {
-        f0: female ? vr.range(175, 240) : vr.range(90, 135),
-        talkFraction: vr.range(0.35, 0.6),
-        formantScale: female ? vr.range(1.08, 1.18) : vr.range(0.93, 1.02),
-      });
       const near = v < 3;
-      muffle(voice, near ? vr.range(5000, 7000) : vr.range(2500, 4000));
-      mixInto(mix, normalizeRms(voice, 1), near ? vr.range(0.5, 0.8) : vr.range(0.2, 0.45));
+      const voice = talker(vr, n, {
+        f0: female ? vr.range(175, 240) : vr.range(95, 135),
+        talkFraction: near ? vr.range(0.7, 0.85) : vr.range(0.7, 0.85),
+        formantScale: female ? vr.range(1.08, 1.18) : vr.range(0.93, 1.02),
+        phraseSeconds: [0.8, 2.5],
+        syllablesPerSecond: [4, 6],
+      });
+      muffle(voice, near ? vr.range(4500, 6000) : vr.range(2500, 3500));
+      mixInto(mix, normalizeRms(voice, 1), near ? [1, 0.5, 0.35][v] : vr.range(0.1, 0.2));
     }
-    return room(mix, { size: 1.1, damping: 0.45, wet: 0.45 });
+    filterChain(
+      mix,
+      new Biquad('highpass', 300, 0.7),
+      new Biquad('highpass', 300, 0.7),
+      new Biquad('peaking', 1800, 0.7, 7),
+      new Biquad('lowpass', 4000, 0.7),
+    );
+    return room(mix, { size: 1, damping: 0.5, wet: 0.12 });
   });
+  // Cups, plates and cutlery: dry knocks and clicks, sometimes in quick runs.
   const dishes = new Float32Array(L);
   const dr = rng.fork('dishes');
-  for (const t of poissonTimes(dr, L, 0.55)) {
-    const kind = dr();
-    if (kind < 0.5) {
-      // Cup set down on a saucer: two or three quick knocks.
-      const base = dr.range(1800, 3200);
-      const hits = dr.int(1, 4);
-      for (let h = 0; h < hits; h++) addCircular(dishes, clink(dr, base * dr.range(0.98, 1.02), 0.35), t + h * sec(dr.range(0.05, 0.11)), Math.pow(0.6, h) * lognormal(dr, 0.3));
-    } else if (kind < 0.8) {
-      // A spoon stirring against a cup.
-      const base = dr.range(2600, 4200);
-      for (let h = 0; h < dr.int(3, 7); h++) addCircular(dishes, clink(dr, base * dr.range(0.97, 1.03), 0.15), t + h * sec(dr.range(0.16, 0.24)), 0.35 * dr.range(0.6, 1));
-    } else {
-      // Cutlery on a plate.
-      addCircular(dishes, clink(dr, dr.range(3500, 5500), 0.2), t, 0.5 * lognormal(dr, 0.3));
-      addCircular(dishes, resonantClick(dr, dr.range(2000, 4000), 3, 0.02), t + sec(0.03), 0.3);
+  for (const t of poissonTimes(dr, L, 1.4)) {
+    const hits = dr.chance(0.35) ? dr.int(2, 6) : 1;
+    const bright = dr.range(1500, 4500);
+    let at = t;
+    for (let h = 0; h < hits; h++) {
+      addCircular(dishes, clatterClick(dr, bright * dr.range(0.9, 1.1)), at, Math.pow(0.75, h) * lognormal(dr, 0.5));
+      at += sec(dr.range(0.04, 0.2));
     }
   }
-  // The espresso machine's steam wand, once or twice a loop.
+  // The espresso machine's steam wand, once a loop.
   const steam = new Float32Array(L);
   const sr = rng.fork('steam');
-  for (let k = 0; k < 2; k++) {
-    const n = sec(sr.range(2, 3.5));
-    const x = whiteNoise(sr, n);
-    filterChain(x, new Biquad('bandpass', sr.range(3500, 5000), 1.5), new Biquad('bandpass', 4200, 0.8));
-    for (let i = 0; i < n; i++) x[i] *= Math.min(1, i / sec(0.15)) * Math.min(1, (n - i) / sec(0.4)) * (0.8 + 0.2 * Math.sin(TAU * 3 * i / SR));
-    addCircular(steam, x, Math.floor(((k + sr.range(0.2, 0.8)) / 2) * L), 1);
-  }
-  // The grinder behind the counter: a muffled motor buzz with beans rattling through.
-  const gr = rng.fork('grinder');
   {
-    const n = sec(gr.range(2.5, 3.5));
-    const f = gr.range(140, 170);
-    const rattle = whiteNoise(gr, n);
-    filterChain(rattle, new Biquad('bandpass', 2500, 1.2));
-    const buzz = new Float32Array(n);
-    let phase = 0;
-    for (let i = 0; i < n; i++) {
-      const env = Math.min(1, i / sec(0.25)) * Math.min(1, (n - i) / sec(0.3));
-      phase += (f * (1 + 0.02 * Math.sin((TAU * 0.7 * i) / SR))) / SR;
-      const saw = 2 * (phase % 1) - 1;
-      buzz[i] = env * (0.5 * saw + rattle[i] * 0.6 * (0.6 + 0.4 * Math.sin((TAU * 11 * i) / SR)));
-    }
-    addCircular(steam, muffle(buzz, 1800), Math.floor(gr.range(0.55, 0.7) * L), 0.5);
+    const n = sec(sr.range(2, 3));
+    const x = whiteNoise(sr, n);
+    filterChain(x, new Biquad('bandpass', sr.range(2500, 3500), 1.2), new Biquad('lowpass', 5000, 0.7));
+    for (let i = 0; i < n; i++) x[i] *= Math.min(1, i / sec(0.15)) * Math.min(1, (n - i) / sec(0.4));
+    addCircular(steam, x, Math.floor(sr() * L), 1);
   }
   const roomTone = shapedNoise(rng.fork('roomtone'), spec, {
-    color: 'brown',
-    filters: () => [{ kind: 'lowpass', freq: 350, q: 0.7 }],
+    color: 'pink',
+    filters: () => [
+      { kind: 'highpass', freq: 160, q: 0.7 },
+      { kind: 'lowpass', freq: 1500, q: 0.7 },
+    ],
   });
-  return layer(L, [babble, 0.1], [room(dishes, { size: 0.9, damping: 0.3, wet: 0.3 }), 0.03], [steam, 0.006], [roomTone, 0.015]);
+  return layer(L, [babble, 0.1], [room(dishes, { size: 0.7, damping: 0.5, wet: 0.2 }), 0.03], [steam, 0.005], [roomTone, 0.012]);
 };
 
 /** Rounds a frequency to a whole number of cycles per loop, so a held tone loops seamlessly. */
@@ -679,26 +561,49 @@ const whitenoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => whiteNoise
 
 const stream: Recipe = (rng, spec) => {
   const L = spec.length;
-  const ripple = periodicCurve(rng.fork('ripple'), L, { minCycles: 10, maxCycles: Math.round((L / SR) * 6), tilt: 0.4 });
-  const ripple2 = periodicCurve(rng.fork('ripple2'), L, { minCycles: 10, maxCycles: Math.round((L / SR) * 8), tilt: 0.4 });
-  const flow = shapedNoise(rng.fork('flow'), spec, {
-    color: 'pink',
-    filters: (t) => [{ kind: 'bandpass', freq: 900 + 500 * ripple(t), q: 1.2 }],
-    gain: (t) => 0.7 + 0.5 * Math.abs(ripple2(t)),
-  });
-  const splash = shapedNoise(rng.fork('splash'), spec, {
+  // Water running over stones: a bright, steady rush with almost nothing below 200 Hz.
+  const rush = shapedNoise(rng.fork('flow'), spec, {
     color: 'white',
-    filters: (t) => [{ kind: 'bandpass', freq: 2800 + 1200 * ripple2(t), q: 1.5 }],
-    gain: (t) => Math.max(0, ripple(t) + 0.2) ** 2,
+    filters: () => [
+      { kind: 'highpass', freq: 700, q: 0.6 },
+      { kind: 'lowpass', freq: 9000, q: 0.7 },
+    ],
+    gain: (() => {
+      const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: Math.round(L / SR / 2), tilt: 0.5 });
+      return (t: number) => 1 + 0.2 * drift(t);
+    })(),
+    fixed: [new Biquad('peaking', 900, 0.8, 4), new Biquad('highshelf', 3000, 0.7, -7)],
   });
+  // Close by, the water chatters: a dense spray of small bubbles and splashes.
   const bubbles = new Float32Array(L);
   const br = rng.fork('bubbles');
-  for (const t of poissonTimes(br, L, 70)) {
-    const f0 = Math.min(3500, 350 * lognormal(br, 0.55) * 1.6);
-    addCircular(bubbles, bubble(f0, br.range(0.004, 0.016), br.range(0.1, 0.5)), t, (1 / Math.sqrt(f0 / 500)) * lognormal(br, 0.4));
+  for (const t of poissonTimes(br, L, 260)) {
+    const f0 = Math.min(6000, 1100 * lognormal(br, 0.5));
+    addCircular(bubbles, bubble(f0, br.range(0.002, 0.007), br.range(0.1, 0.6)), t, (1 / Math.sqrt(f0 / 1000)) * lognormal(br, 0.6));
   }
-  const low = shapedNoise(rng.fork('low'), spec, { color: 'brown', filters: () => [{ kind: 'lowpass', freq: 300, q: 0.7 }] });
-  return layer(L, [flow, 0.07], [splash, 0.025], [bubbles, 0.05], [low, 0.03]);
+  const splash = new Float32Array(L);
+  const sr = rng.fork('splash');
+  for (const t of poissonTimes(sr, L, 100)) {
+    addCircular(splash, resonantClick(sr, 1500 * Math.pow(2, sr.range(0, 2)), sr.range(1, 2), sr.range(0.01, 0.03), 0.003), t, lognormal(sr, 0.5));
+  }
+  const highpass = () => [new Biquad('highpass', 450, 0.7), new Biquad('highpass', 450, 0.7)];
+  filterCircular(bubbles, highpass());
+  filterCircular(splash, highpass());
+  // The body of the water under it all, faint, welling up now and then.
+  const well = periodicCurve(rng.fork('well'), L, { maxCycles: Math.round((L / SR) * 3), tilt: 0.3 });
+  const body = shapedNoise(rng.fork('body'), spec, {
+    color: 'pink',
+    gain: (t) => Math.exp(0.9 * well(t)),
+    filters: () => [
+      { kind: 'highpass', freq: 230, q: 0.7 },
+      { kind: 'highpass', freq: 230, q: 0.7 },
+      { kind: 'lowpass', freq: 600, q: 0.7 },
+    ],
+  });
+  // Ripples breaking over the stones: the bright part of the rush flickers.
+  const flicker = curveBetween(rng.fork('flicker'), L, 6, 40, 0.3);
+  const ripple = noiseBand(rng.fork('ripple'), spec, 'white', { above: 2200, below: 8000 }, (t) => Math.max(0, 0.6 + 1.6 * flicker(t)) ** 1.5);
+  return layer(L, [rush, 0.08], [ripple, 0.03], [bubbles, 0.04], [splash, 0.045], [body, 0.016]);
 };
 
 const tent: Recipe = (rng, spec) => {
@@ -763,91 +668,161 @@ const owls: Recipe = (rng, spec) => {
   const ar = rng.fork('answer');
   for (let k = 0; k < count; k++) {
     const f = ar.range(1300, 1600);
-    const kewick = chirp(0.32, (u) => f * (1 + 0.35 * Math.sin(Math.PI * u)), { harmonics: [0.35, 0.15], attack: 0.1, release: 0.4 });
+    const kewick = chirp(0.32, (u) => f * (1 + 0.35 * Math.sin(Math.PI * u)), { harmonics: [0.1, 0.03], attack: 0.1, release: 0.4 });
     addCircular(answer, muffle(room(kewick, { size: 1.6, damping: 0.6, wet: 0.5 }), 2500), Math.floor(((k + 0.6 + ar.range(0, 0.3)) / count) * L), 1);
   }
-  const far = new Float32Array(L);
-  fieldCrickets(far, rng.fork('crickets'), 3, 1);
-  muffle(far, 3500);
-  const gust = periodicCurve(rng.fork('gust'), L, { maxCycles: 8 });
-  const trees = shapedNoise(rng.fork('trees'), spec, {
+  // Crickets far off across the fields, too many and too far to hear one by one.
+  const far = trillField(new Float32Array(L), rng.fork('crickets'), { count: 12, carrierHz: [2800, 4200], pulseHz: [30, 60] });
+  muffle(far, 3000);
+  // The night itself: a soft, even murmur of leaves and distance, strongest at 300-900 Hz.
+  const stir = periodicCurve(rng.fork('stir'), L, { maxCycles: Math.round(L / SR / 2), tilt: 0.5 });
+  const night = shapedNoise(rng.fork('trees'), spec, {
     color: 'pink',
-    filters: (t) => [{ kind: 'bandpass', freq: 500 + 250 * gust(t), q: 0.9 }],
-    gain: (t) => 0.6 + 0.4 * gust(t),
+    gain: (t) => Math.max(0.2, 1 + 0.35 * stir(t)),
+    filters: () => [
+      { kind: 'highpass', freq: 240, q: 0.7 },
+      { kind: 'highpass', freq: 160, q: 0.7 },
+      { kind: 'lowpass', freq: 900, q: 0.7 },
+      { kind: 'lowpass', freq: 1300, q: 0.7 },
+    ],
   });
-  return layer(L, [calls, 0.07], [answer, 0.02], [far, 0.005], [trees, 0.04]);
+  // Small life in the undergrowth: ticks, rustles and far-off insects, in the mids.
+  const rustle = new Float32Array(L);
+  const rr = rng.fork('rustle');
+  for (const t of poissonTimes(rr, L, 40)) {
+    addCircular(rustle, resonantClick(rr, 450 * Math.pow(2, rr.range(0, 1.6)), rr.range(2, 6), rr.range(0.01, 0.04), 0.004), t, Math.min(2, lognormal(rr, 0.6)));
+  }
+  filterCircular(rustle, [new Biquad('lowpass', 1600, 0.7), new Biquad('lowpass', 1600, 0.7)]);
+  // Air moving high in the trees: a faint, even hiss.
+  const air = noiseBand(rng.fork('air'), spec, 'pink', { above: 1800, poles: 2 });
+  return layer(L, [muffle(calls, 2500), 0.028], [muffle(answer, 2000), 0.005], [far, 0.0008], [night, 0.07], [rustle, 0.03], [air, 0.006]);
 };
 
 const train: Recipe = (rng, spec) => {
   const L = spec.length;
-  const sway = periodicCurve(rng.fork('sway'), L, { maxCycles: 10 });
+  // Wheels over rail joints: two bogies per car, each a double knock. Cars differ in
+  // length and the train's speed drifts, so no two cars sound alike; the cars are
+  // stretched to fill the loop exactly, so the rhythm carries on across the seam.
+  const jr = rng.fork('joints');
+  const periods: number[] = [];
+  let total = 0;
+  while (total < L / SR - 0.8) {
+    const p = jr.range(1.2, 1.9);
+    periods.push(p);
+    total += p;
+  }
+  const stretch = L / SR / total;
+  const hits: { t: number; g: number }[] = [];
+  let at = 0;
+  for (const p of periods) {
+    const car = p * stretch;
+    const axle = car * jr.range(0.08, 0.11);
+    const g = jr.range(0.5, 1.1);
+    const second = car * jr.range(0.36, 0.42);
+    if (!jr.chance(0.15)) {
+      hits.push({ t: at, g }, { t: at + axle, g: g * jr.range(0.7, 0.95) });
+      hits.push({ t: at + second, g: g * jr.range(0.75, 1) }, { t: at + second + axle, g: g * jr.range(0.6, 0.9) });
+    }
+    at += car;
+  }
+  // Each knock jolts the carriage: the whole cabin's sound swells a little and settles.
+  const jolt = circularControl(L);
+  for (const { t, g } of hits) {
+    const n = sec(0.5);
+    for (let i = 0; i < n; i++) jolt.buf[wrap(sec(t) + i, L)] += g * 1.2 * Math.min(1, i / sec(0.02)) * Math.exp(-i / sec(0.09));
+  }
+  const sway = periodicCurve(rng.fork('sway'), L, { maxCycles: Math.round((L / SR) * 2), tilt: 0.3 });
+  const level = (t: number) => Math.max(0.25, 1 + 0.4 * sway(t)) * (1 + jolt.at(t));
   const rumble = shapedNoise(rng.fork('rumble'), spec, {
     color: 'brown',
     filters: (t) => [
-      { kind: 'lowpass', freq: 220 + 40 * sway(t), q: 1.2 },
-      { kind: 'highpass', freq: 30, q: 0.7 },
+      { kind: 'lowpass', freq: 200 + 50 * sway(t), q: 0.9 },
+      { kind: 'highpass', freq: 35, q: 0.7 },
     ],
-    gain: (t) => 1 + 0.15 * sway(t),
-    fixed: [new Biquad('peaking', 70, 2, 6)],
+    gain: level,
+    fixed: [new Biquad('peaking', 70, 2, 5), new Biquad('peaking', 110, 2, -4)],
   });
-  const hiss = shapedNoise(rng.fork('hiss'), spec, {
+  const body = shapedNoise(rng.fork('hiss'), spec, {
     color: 'pink',
     filters: () => [
-      { kind: 'bandpass', freq: 1200, q: 0.6 },
+      { kind: 'highpass', freq: 220, q: 0.7 },
+      { kind: 'lowpass', freq: 480, q: 0.7 },
     ],
+    gain: level,
   });
-  // Wheels over rail joints: each bogie gives a double knock, two bogies per car.
+  const air = shapedNoise(rng.fork('air'), spec, {
+    color: 'pink',
+    filters: () => [{ kind: 'highpass', freq: 1500, q: 0.7 }],
+    gain: level,
+  });
   const joints = new Float32Array(L);
-  const jr = rng.fork('joints');
-  const carSeconds = L / SR / Math.round(L / SR / 1.45);
-  const knock = (t: number, g: number) => {
-    addCircular(joints, resonantClick(jr, jr.range(90, 140), 1.5, 0.09, 0.004), t, g);
-    addCircular(joints, resonantClick(jr, jr.range(600, 1400), 2, 0.03, 0.001), t, g * 0.35);
-  };
-  for (let c = 0; c * carSeconds * SR < L - 1; c++) {
-    const t = Math.floor(c * carSeconds * SR);
-    const g = jr.range(0.8, 1.1);
-    knock(t, g);
-    knock(t + sec(0.13), g * 0.85);
-    knock(t + sec(0.55), g * 0.9);
-    knock(t + sec(0.68), g * 0.8);
+  for (const { t, g } of hits) {
+    addCircular(joints, resonantClick(jr, jr.range(70, 130), 1.2, jr.range(0.12, 0.2), 0.006), sec(t), g);
+    addCircular(joints, resonantClick(jr, jr.range(280, 500), 1.5, jr.range(0.05, 0.09), 0.004), sec(t), g * 0.3);
   }
+  // The cabin: now and then something rattles or creaks.
+  const cabin = new Float32Array(L);
+  const cr = rng.fork('cabin');
+  for (const t of poissonTimes(cr, L, 1.5)) {
+    const f = cr.range(1500, 4500);
+    for (let h = cr.int(2, 7); h > 0; h--) addCircular(cabin, resonantClick(cr, f * cr.range(0.9, 1.1), 3, 0.02), t + h * sec(cr.range(0.03, 0.07)), cr.range(0.4, 1));
+  }
+  // The traction motors' hum and whine, rising and falling with the carriage's sound.
   const hum = new Float32Array(L);
-  const hf = loopFrequency(100, L);
+  const tones = [
+    [loopFrequency(100, L), 1],
+    [loopFrequency(200, L), 0.4],
+    [loopFrequency(300, L), 0.2],
+    [loopFrequency(rng.fork('whine').range(330, 380), L), 0.5],
+    [loopFrequency(75, L), 0.8],
+  ];
   for (let t = 0; t < L; t++) {
-    const x = (TAU * hf * t) / SR;
-    hum[t] = Math.sin(x) + 0.4 * Math.sin(2 * x) + 0.2 * Math.sin(3 * x);
+    let v = 0;
+    for (const [f, a] of tones) v += a * Math.sin((TAU * f * t) / SR);
+    hum[t] = v * level(t);
   }
-  return layer(L, [rumble, 0.1], [hiss, 0.02], [muffle(joints, 2200), 0.05], [hum, 0.004]);
+  return layer(L, [rumble, 0.1], [body, 0.03], [air, 0.004], [cabin, 0.0025], [muffle(joints, 900), 0.03], [hum, 0.03]);
 };
 
 const purr: Recipe = (rng, spec) => {
   const L = spec.length;
   const out = new Float32Array(L);
+  const breath = circularControl(L);
+  const rasp = new Float32Array(L);
   const pr = rng.fork('purr');
-  // Breathing out and in, each with its own pulse rate and colour.
-  const cycles = Math.round(L / SR / 2.9);
+  // Breathing out and in, each half with its own pulse rate and colour, the breath
+  // in quieter, with a short rest at the turn.
+  const cycles = Math.round(L / SR / 2.7);
   const cycle = L / cycles;
   for (let c = 0; c < cycles; c++) {
     const start = c * cycle;
-    const exhale = cycle * pr.range(0.52, 0.58);
+    const exhale = cycle * pr.range(0.5, 0.56);
     for (const [from, to, rate, gain, tone] of [
-      [start, start + exhale - sec(0.08), pr.range(24, 27), 1, 700],
-      [start + exhale, start + cycle - sec(0.1), pr.range(21, 24), 0.6, 500],
+      [start, start + exhale - sec(0.12), pr.range(25, 28), 1, 420],
+      [start + exhale, start + cycle - sec(0.14), pr.range(22, 25), 0.6, 360],
     ] as [number, number, number, number, number][]) {
+      for (let t = from; t < to; t++) breath.buf[wrap(Math.floor(t), L)] = Math.sin((Math.PI * (t - from)) / (to - from)) * gain;
       for (let t = from; t < to; t += SR / rate) {
         const u = (t - from) / (to - from);
-        const env = Math.sin(Math.PI * Math.min(1, u * 1.15)) ** 0.6;
+        const env = Math.sin(Math.PI * Math.min(1, u * 1.1)) ** 0.3;
         const n = sec(0.03);
         const grain = whiteNoise(pr, n);
-        filterChain(grain, new Biquad('lowpass', tone * pr.range(0.9, 1.1), 1.2), new Biquad('peaking', 250, 1.5, 8));
+        filterChain(grain, new Biquad('lowpass', tone * pr.range(0.9, 1.1), 1.2), new Biquad('peaking', 190, 1.5, 8));
         for (let i = 0; i < n; i++) grain[i] *= Math.min(1, i / sec(0.004)) * Math.exp(-i / sec(0.009));
-        addCircular(out, grain, Math.floor(t + pr.range(-0.002, 0.002) * SR), gain * env * pr.range(0.8, 1.1));
+        const at = Math.floor(t + pr.range(-0.002, 0.002) * SR);
+        addCircular(out, grain, at, gain * env * pr.range(0.8, 1.1));
+        // The rasp of each beat in the throat: a short, bright tick.
+        if (pr.chance(0.6)) addCircular(rasp, whiteNoise(pr, sec(0.004)), at, gain * env * lognormal(pr, 0.5));
       }
     }
   }
+  // Air through the nose and the fur against the microphone: a breathy hiss that
+  // follows the breath, rough at the purr's rate, and a quiet room.
+  const flutter = curveBetween(rng.fork('flutter'), L, 15, 40, 0);
+  const air = noiseBand(rng.fork('air'), spec, 'white', { above: 2000, below: 9000 }, (t) => 0.03 + breath.at(t) ** 2 * Math.max(0, 0.6 + 0.9 * flutter(t)));
   const rm = shapedNoise(rng.fork('room'), spec, { color: 'pink', filters: () => [{ kind: 'lowpass', freq: 800, q: 0.7 }] });
-  return layer(L, [muffle(out, 1400), 0.1], [rm, 0.006]);
+  filterCircular(rasp, [new Biquad('highpass', 2500, 0.7), new Biquad('lowpass', 8000, 0.7)]);
+  return layer(L, [muffle(out, 700), 0.1], [air, 0.005], [rasp, 0.004], [rm, 0.022]);
 };
 
 const city: Recipe = (rng, spec) => {
@@ -866,11 +841,12 @@ const city: Recipe = (rng, spec) => {
     ],
     gain: (t) => 1 + 0.25 * drift(t),
   });
-  // Cars passing in the street below: a swell of tyre noise and engine tone.
+  // Cars passing in the street below: a swell of tyre noise and engine tone, one
+  // every second or two, near ones brighter.
   const passes = new Float32Array(L);
   const cr = rng.fork('cars');
-  for (const t of poissonTimes(cr, L, 0.28)) {
-    const seconds = cr.range(4, 8);
+  for (const t of poissonTimes(cr, L, 0.7)) {
+    const seconds = cr.range(2.5, 6);
     const n = sec(seconds);
     const x = pinkNoise(cr, n);
     const bp = new Biquad('bandpass', 700, 0.8);
@@ -883,7 +859,7 @@ const city: Recipe = (rng, spec) => {
       phase += (TAU * f * (1 + 0.04 * Math.tanh(-u * 8))) / SR;
       x[i] = (bp.process(x[i]) + 0.08 * (Math.sin(phase) + 0.5 * Math.sin(2 * phase))) * bell;
     }
-    addCircular(passes, muffle(x, 2500), t, cr.range(0.4, 1));
+    addCircular(passes, muffle(x, cr.range(2500, 7000)), t, cr.range(0.3, 1));
   }
   // Far-off horns, echoing between the buildings.
   const horns = new Float32Array(L);
@@ -900,7 +876,17 @@ const city: Recipe = (rng, spec) => {
     const echoed = room(muffle(tone, 1500), { size: 2, damping: 0.5, wet: 0.6 });
     addCircular(horns, echoed, t, hr.range(0.3, 0.7));
   }
-  return layer(L, [rumble, 0.07], [wash, 0.05], [passes, 0.04], [horns, 0.012]);
+  // Street life nearer by: footsteps, voices, a door, a bicycle: short, each in its own band.
+  const life = new Float32Array(L);
+  const lr = rng.fork('life');
+  for (const t of poissonTimes(lr, L, 4)) {
+    const n = sec(lr.range(0.12, 0.5));
+    const x = pinkNoise(lr, n);
+    filterChain(x, new Biquad('bandpass', 300 * Math.pow(2, lr.range(0, 3.5)), lr.range(1, 3)));
+    for (let i = 0; i < n; i++) x[i] *= Math.sin((Math.PI * i) / n) ** 2;
+    addCircular(life, x, t, lognormal(lr, 0.5));
+  }
+  return layer(L, [rumble, 0.07], [wash, 0.05], [passes, 0.04], [life, 0.03], [horns, 0.012]);
 };
 
 const brownnoise: Recipe = (rng, spec) => seamlessStream(spec, (n) => brownNoise(rng, n));

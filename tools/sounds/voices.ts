@@ -1,6 +1,6 @@
 /**
  * Building blocks that more than one recipe uses: tonal chirps, resonant clicks,
- * metallic clinks, water bubbles, formant voices and a small room reverb.
+ * water bubbles, formant voices and a small room reverb.
  */
 import { Biquad, OnePoleLowpass, Rng, SAMPLE_RATE, whiteNoise } from './dsp';
 
@@ -43,26 +43,6 @@ export function resonantClick(rng: Rng, freq: number, q: number, seconds: number
     const x = i < excite ? rng.gauss() * (1 - i / excite) : 0;
     out[i] = bp.process(x) * Math.exp(-i / tau) * Math.sqrt(q);
   }
-  return out;
-}
-
-/** Struck glass or china: a few inharmonic partials with their own decays. */
-export function clink(rng: Rng, base: number, seconds: number): Float32Array {
-  const ratios = [1, 2.32, 4.25, 6.63, 9.38];
-  const n = Math.round(seconds * SAMPLE_RATE);
-  const out = new Float32Array(n);
-  const partials = ratios.map((r, k) => ({
-    f: base * r * rng.range(0.985, 1.015),
-    a: Math.pow(0.6, k) * rng.range(0.6, 1),
-    tau: (seconds / (1 + k * 0.9)) * SAMPLE_RATE * 0.3,
-    p: rng.range(0, TAU),
-  }));
-  for (const { f, a, tau, p } of partials) {
-    if (f > SAMPLE_RATE * 0.45) continue;
-    const w = (TAU * f) / SAMPLE_RATE;
-    for (let i = 0; i < n; i++) out[i] += a * Math.sin(w * i + p) * Math.exp(-i / tau);
-  }
-  for (let i = 0; i < Math.min(n, 40); i++) out[i] *= i / 40;
   return out;
 }
 
@@ -111,9 +91,13 @@ const VOWELS: [number, number, number][] = [
  * formants, with fricative and plosive noise between syllables. Intelligibility
  * is not the aim; the rhythm, pitch movement and vowel colour of speech are.
  */
-export function talker(rng: Rng, n: number, opts: { f0: number; talkFraction: number; formantScale: number }): Float32Array {
+export function talker(
+  rng: Rng,
+  n: number,
+  opts: { f0: number; talkFraction: number; formantScale: number; phraseSeconds?: [number, number]; syllablesPerSecond?: [number, number] },
+): Float32Array {
   const out = new Float32Array(n);
-  const { f0, talkFraction, formantScale } = opts;
+  const { f0, talkFraction, formantScale, phraseSeconds: phraseRange = [0.8, 3.2], syllablesPerSecond = [3.5, 5.5] } = opts;
   const noise = whiteNoise(rng.fork('breath'), n);
   const f1 = new Biquad('bandpass', 500, 5);
   const f2 = new Biquad('bandpass', 1500, 7);
@@ -125,8 +109,8 @@ export function talker(rng: Rng, n: number, opts: { f0: number; talkFraction: nu
   let lastGlottal = 0;
   while (t < n) {
     // A phrase: a run of syllables with falling pitch, then a pause.
-    const phraseSeconds = rng.range(0.8, 3.2);
-    const syllables = Math.max(2, Math.round(phraseSeconds * rng.range(3.5, 5.5)));
+    const phraseSeconds = rng.range(...phraseRange);
+    const syllables = Math.max(2, Math.round(phraseSeconds * rng.range(...syllablesPerSecond)));
     const phraseStart = t;
     const phraseLen = phraseSeconds * SAMPLE_RATE;
     let target = rng.pick(VOWELS);
