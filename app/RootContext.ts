@@ -23,6 +23,9 @@ const inertActions: Actions = {
   onSoundDownloadComplete: doNothing,
   onRequestDeleteFirebaseUser: doNothing,
   recoverMixes: doNothing,
+  onAddOwnSound: doNothing,
+  onRenameOwnSound: doNothing,
+  onRemoveOwnSound: doNothing,
 };
 
 const builtInMixWithoutCreated: MixMap = Object.fromEntries(

@@ -97,6 +97,10 @@ export interface Actions {
   onSoundDownloadComplete(key: string): void;
   onRequestDeleteFirebaseUser(): void;
   recoverMixes(): void;
+  /** The listener's own sounds (library/ownSounds/): a made sound enters the library, is renamed once, is removed. */
+  onAddOwnSound(sound: SoundRecord): void;
+  onRenameOwnSound(key: string, label: string): void;
+  onRemoveOwnSound(key: string): void;
 }
 
 /** What every screen reads through RootContext. */

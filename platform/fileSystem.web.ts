@@ -153,6 +153,13 @@ function webFileSystem(): FileSystem {
       await cache.put(fileUrl(path), new Response(counted, { headers: { 'Content-Type': typeOf(path, response) } }));
       checkLength(bytesWritten, contentLength, url);
     },
+    async writeFile(path, bytes, contentType) {
+      const folder = parentPath(path);
+      const cache = await openCache();
+      if (folder !== null && !(await cache.match(folderUrl(folder)))) throw new Error(`No folder ${folder} for ${path}`);
+      askForPersistence();
+      await cache.put(fileUrl(path), new Response(new Blob([bytes as BlobPart], { type: contentType }), { headers: { 'Content-Type': contentType } }));
+    },
     async moveFolder(from, to) {
       await documentsServed();
       const cache = await openCache();

@@ -1,5 +1,5 @@
 import { SAMPLE_RATE, addCircular, loopSpec, makeRng, periodicCurve, seamlessStream, softLimit, whiteNoise } from './dsp';
-import { integratedLoudness } from './loudness';
+import { integratedLoudness } from '../../library/loudness';
 
 const SR = SAMPLE_RATE;
 
