@@ -115,7 +115,7 @@ export function AddOwnSound() {
     );
   }
   return (
-    <View style={[styles.box, dragging && styles.dropTarget]}>
+    <View style={[styles.box, dragging && styles.dropTarget, dragging && styles.dropTargetPadding]}>
       <TextButton buttonText={ADD_OWN_SOUND_TEXT} onPress={pick} style={styles.button} />
       {dragging ? <Text style={styles.status}>{DROP_HINT_TEXT}</Text> : null}
     </View>
@@ -123,7 +123,8 @@ export function AddOwnSound() {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 16, marginBottom: 4, padding: 8, borderRadius: 10, borderWidth: 1, borderColor: colors.transparent },
+  box: { marginTop: 16, marginBottom: 4, paddingVertical: 8, borderRadius: 10, borderWidth: 1, borderColor: colors.transparent },
+  dropTargetPadding: { paddingHorizontal: 8 },
   dropTarget: { borderColor: colors.lightGrey, borderStyle: 'dashed' },
   button: { alignSelf: 'flex-start' },
   status: { color: colors.white, fontSize: 15, marginBottom: 8 },

@@ -73,9 +73,9 @@ export function describedProblem(file: Pick<PickedAudioFile, 'name' | 'type' | '
 
 const tooLong = (seconds: number | null) => seconds !== null && seconds > MAX_FILE_SECONDS + 1;
 
-/** Seven bars of the loop's level, centred on the 100 grid: the icon's waveform. */
+/** Bars of the loop's level, centred on the 100 grid: the icon's waveform. */
 export function iconBars(levels: readonly number[]): IconBar[] {
-  const width = 8;
+  const width = 9;
   const step = 72 / Math.max(1, levels.length - 1);
   return levels.map((level, index) => {
     const height = 14 + 62 * Math.max(0, Math.min(1, level));
@@ -146,7 +146,7 @@ export async function addOwnSound(file: PickedAudioFile, deps: AddOwnSoundDeps):
     const clip = previewClip(loop);
     deps.onProgress('saving', 0);
     if ((await fileSystem.freeSpace()) < bytesNeeded(loop, clip)) throw refuse('noSpace');
-    const icons = await audioFiles.drawIcons(iconBars(waveformBars(loop, 7)), ICON_PIXELS);
+    const icons = await audioFiles.drawIcons(iconBars(waveformBars(loop, 5)), ICON_PIXELS);
     checkCancel();
 
     const key = newOwnSoundKey(deps.random);
