@@ -140,7 +140,7 @@ describe('own sounds on the web', () => {
     await page.screenshot({ path: 'test-results/own-sounds-reloaded.png' });
   });
 
-  test('a file that is not audio is refused with the reason, and a removed sound leaves no files', async () => {
+  test('a file that is not audio is refused with the reason; a dropped file is added, renamed once, and removed without leaving files', async () => {
     app = await openApp({ beforeLoad: skipOnboarding });
     const { page } = app;
     await page.getByTestId('play-button').waitFor({ state: 'visible', timeout: 20_000 });
@@ -159,10 +159,31 @@ describe('own sounds on the web', () => {
     const sounds = (await documentPaths(page)).filter((p) => p.startsWith('/documents/sounds'));
     expect(sounds.filter((p) => p !== '/documents/sounds/' && p !== '/documents/sounds-partial/')).toEqual([]);
 
-    await addThroughPicker(page, { name: 'Fan.mp3', mimeType: 'audio/mpeg', buffer: MP3 });
-    await page.getByRole('button', { name: 'Remove Fan' }).click();
-    await page.getByRole('alertdialog', { name: 'Remove Fan?' }).getByRole('button', { name: 'Remove' }).click();
-    await page.getByRole('button', { name: 'Stage Fan' }).waitFor({ state: 'detached' });
+    // Dropped on the screen instead of picked.
+    await page.evaluate(
+      ({ base64, name }) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([bytes], name, { type: 'audio/mpeg' }));
+        for (const type of ['dragenter', 'dragover', 'drop']) {
+          document.body.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        }
+      },
+      { base64: MP3.toString('base64'), name: 'Fan.mp3' },
+    );
+    await page.getByRole('button', { name: 'Stage Fan' }).waitFor({ state: 'visible', timeout: 30_000 });
+
+    // Its name can be mended once.
+    await page.getByRole('button', { name: 'Rename Fan' }).click();
+    await page.getByLabel('New name for Fan').fill('Desk fan');
+    await page.getByRole('button', { name: 'Save the name' }).click();
+    await page.getByRole('button', { name: 'Stage Desk fan' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Rename Desk fan' }).count()).resolves.toBe(0);
+    await page.screenshot({ path: 'test-results/own-sounds-renamed.png' });
+
+    await page.getByRole('button', { name: 'Remove Desk fan' }).click();
+    await page.getByRole('alertdialog', { name: 'Remove Desk fan?' }).getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('button', { name: 'Stage Desk fan' }).waitFor({ state: 'detached' });
     await page.waitForFunction(() =>
       caches
         .open('tolvane-documents')
