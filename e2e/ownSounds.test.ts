@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -41,7 +42,7 @@ async function hearTheStage(page: Page) {
 }
 
 /** Chooses a file in the picker that "Add your own sound" opens. */
-async function addThroughPicker(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function addThroughPicker(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add your own sound' }).click();
   await (await chooser).setFiles(file);
@@ -190,5 +191,28 @@ describe('own sounds on the web', () => {
         .then((cache) => cache.keys())
         .then((keys) => !keys.some((request) => request.url.includes('/sounds/own-'))),
     );
+  });
+
+  test('a long recording shows its progress and can be cancelled, leaving nothing', async () => {
+    app = await openApp({ beforeLoad: skipOnboarding });
+    const { page } = app;
+    await page.getByTestId('play-button').waitFor({ state: 'visible', timeout: 20_000 });
+    await openTab(page, 'Library');
+    // Thirty minutes of the tone, at a low rate to keep the file small (29 MB).
+    // Handed over as a file on disk: a buffer this large is slow to pass to the browser.
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'tolvane-long-'));
+    const long = path.join(folder, 'Long walk.wav');
+    writeFileSync(long, wav([toneRecording(30 * 60 - 2, 0.5, 8_000)], 8_000));
+    await addThroughPicker(page, long);
+    const progress = page.getByTestId('own-sound-progress');
+    await progress.getByText('Long walk.wav…').waitFor();
+    await page.waitForFunction(() => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) > 0);
+    await page.screenshot({ path: 'test-results/own-sounds-progress.png' });
+    await progress.getByRole('button', { name: 'Cancel' }).click();
+    // The button is back once the work has ended; whatever stage the cancel came in, nothing is kept.
+    await page.getByRole('button', { name: 'Add your own sound' }).waitFor();
+    expect((await documentPaths(page)).filter((p) => /\/documents\/sounds(-partial)?\/./.test(p))).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Stage Long walk' }).count()).resolves.toBe(0);
+    rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -21,11 +21,15 @@ export function wav(channels: readonly Float32Array[], sampleRate = FIXTURE_RATE
   return encodeWav({ channels: [...channels], sampleRate });
 }
 
-/** A recording to add as an own sound: silence, `seconds` of the tone, silence. */
+/**
+ * A recording to add as an own sound: silence, `seconds` of the tone, silence. The tone repeats
+ * every second, so a long one is made of copies of one second.
+ */
 export function toneRecording(seconds: number, silence = 0.5, sampleRate = FIXTURE_RATE): Float32Array {
   const lead = Math.round(silence * sampleRate);
-  const tone = toneLoop(seconds, sampleRate);
-  const samples = new Float32Array(tone.length + 2 * lead);
-  samples.set(tone, lead);
+  const length = Math.round(seconds * sampleRate);
+  const second = toneLoop(1, sampleRate);
+  const samples = new Float32Array(length + 2 * lead);
+  for (let at = 0; at < length; at += second.length) samples.set(second.subarray(0, Math.min(second.length, length - at)), lead + at);
   return samples;
 }

@@ -36,8 +36,25 @@ interface Work {
   controller: AbortController;
 }
 
-/** Stages that have no measure of their own show a bar that creeps, so the wait is seen. */
+/** Each stage's part of the bar, in per cent. */
 const stageShare: Record<AddStage, [number, number]> = { reading: [0, 40], looping: [40, 90], saving: [90, 100] };
+/** Decoding reports nothing until it ends: meanwhile the bar creeps towards the end of its part. */
+const CREEP_MS = 250;
+
+function useCreepWhileReading(work: Work | null, setWork: (update: (now: Work | null) => Work | null) => void) {
+  const reading = work?.stage === 'reading';
+  useEffect(() => {
+    if (!reading) return undefined;
+    const timer = setInterval(() => {
+      setWork((now) => {
+        if (!now || now.stage !== 'reading') return now;
+        const end = stageShare.reading[1] - 2;
+        return { ...now, percent: now.percent + (end - now.percent) * 0.06 };
+      });
+    }, CREEP_MS);
+    return () => clearInterval(timer);
+  }, [reading, setWork]);
+}
 
 /**
  * "Add your own sound": a file from the picker (or dropped on the screen, on the web) becomes a
@@ -52,6 +69,7 @@ export function AddOwnSound() {
     libraryNow.current = library;
   });
   const focused = useScreenFocused();
+  useCreepWhileReading(work, setWork);
 
   const add = useCallback(
     async (file: PickedAudioFile) => {
@@ -71,7 +89,8 @@ export function AddOwnSound() {
             onProgress: (stage, fraction) => {
               const [from, to] = stageShare[stage];
               const percent = Math.round(from + (to - from) * fraction);
-              setWork((now) => (now && (now.stage !== stage || now.percent !== percent) ? { ...now, stage, percent } : now));
+              // The reading stage's own report (its start) never takes the creeping bar back.
+              setWork((now) => (now && (now.stage !== stage || percent > now.percent) ? { ...now, stage, percent: Math.max(percent, from) } : now));
             },
           });
           actions.onAddOwnSound(sound);

@@ -87,6 +87,16 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
 }
 
+/** The promise, or CancelledError as soon as the signal says so (what it was doing runs out unheard). */
+function unlessCancelled<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new CancelledError());
+  return new Promise<T>((resolve, reject) => {
+    const cancel = () => reject(new CancelledError());
+    signal.addEventListener('abort', cancel, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', cancel));
+  });
+}
+
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Runs the loop maker a slice at a time, reporting progress and stopping at a cancel. */
@@ -126,11 +136,10 @@ export async function addOwnSound(file: PickedAudioFile, deps: AddOwnSoundDeps):
     const described = describedProblem(file);
     if (described) throw refuse(described);
     deps.onProgress('reading', 0);
-    if (tooLong(await audioFiles.announcedDuration(file))) throw refuse('tooLong');
-    checkCancel();
+    if (tooLong(await unlessCancelled(audioFiles.announcedDuration(file), signal))) throw refuse('tooLong');
     let decoded: PcmAudio;
     try {
-      decoded = await audioFiles.decode(file, SAMPLE_RATE);
+      decoded = await unlessCancelled(audioFiles.decode(file, SAMPLE_RATE), signal);
     } catch (error) {
       throw error instanceof NotAudioError ? refuse('notAudio', error) : error;
     }
