@@ -134,6 +134,18 @@ describe('own sounds on the web', () => {
     await page.reload();
     await page.getByTestId('play-button').waitFor({ state: 'visible', timeout: 20_000 });
     await hearTheStage(page);
+
+    // The saved mix loads like any other: back from a stage of Rain alone to both own sounds.
+    await openTab(page, 'Library');
+    await page.getByRole('button', { name: 'Unstage Fan' }).click();
+    await page.getByRole('button', { name: 'Unstage Roof rain' }).click();
+    await page.getByRole('button', { name: 'Stage Rain' }).click();
+    await openTab(page, 'Mixes');
+    await page.getByRole('button', { name: 'My roof', exact: true }).click();
+    await page.getByTestId('screen-Main').waitFor({ state: 'visible' });
+    await expect(page.locator(`img[src$="/documents/sounds/${own['Roof rain']}/outline.png"]`).count()).resolves.toBe(1);
+    await expect(page.getByTestId('screen-Main').getByText('Rain', { exact: true }).count()).resolves.toBe(0);
+
     await openTab(page, 'Library');
     // Unstaged, an own sound's row says what it is.
     await page.getByRole('button', { name: 'Unstage Fan' }).click();
