@@ -73,12 +73,17 @@ export function describedProblem(file: Pick<PickedAudioFile, 'name' | 'type' | '
 
 const tooLong = (seconds: number | null) => seconds !== null && seconds > MAX_FILE_SECONDS + 1;
 
-/** Bars of the loop's level, centred on the 100 grid: the icon's waveform. */
+/**
+ * Bars of the loop's level, centred on the 100 grid: the icon's waveform. The middle bars stand
+ * taller, so even a steady sound looks like a wave rather than a fence.
+ */
 export function iconBars(levels: readonly number[]): IconBar[] {
   const width = 9;
   const step = 72 / Math.max(1, levels.length - 1);
+  const middle = (levels.length - 1) / 2;
   return levels.map((level, index) => {
-    const height = 14 + 62 * Math.max(0, Math.min(1, level));
+    const profile = 1 - 0.45 * (Math.abs(index - middle) / Math.max(1, middle)) ** 1.5;
+    const height = 14 + 62 * profile * Math.max(0.35, Math.min(1, level));
     return { x: 14 + step * index - width / 2, y: 50 - height / 2, width, height };
   });
 }

@@ -4,6 +4,7 @@ import { createGenericActions } from '../../app/genericActions';
 import type { SoundRecord } from '../../app/records';
 import { createRootStore } from '../../app/store';
 import { createRecordingBridge } from '../../bridge/testing/recordingBridge';
+import { leftOutSoundsText } from '../../mixes/mixActions';
 import { encodeSharedMix } from '../../mixes/sharedMixLink';
 import { offerSharedMix } from '../../mixes/sharedMixOffer';
 import { combineWithoutCatalogue } from '../catalogueMerge';
@@ -81,6 +82,14 @@ describe('after a failed catalogue fetch', () => {
     expect(errors.mock.calls.some((call) => call.join(' ').includes('An own sound whose files are gone'))).toBe(!kept);
     errors.mockRestore();
   });
+});
+
+test.each([
+  [['frogs'], 'Not in the sound library, left out of the mix: frogs'],
+  [['frogs', 'own-a'], "Not in the sound library, left out of the mix: frogs, 1 sound of someone's own, kept on their device"],
+  [['own-a', 'own-b'], "Not in the sound library, left out of the mix: 2 sounds of someone's own, kept on their device"],
+])('a loaded mix that lacks %j says so', (keys, text) => {
+  expect(leftOutSoundsText(keys)).toBe(text);
 });
 
 describe('a shared link with own sounds', () => {
