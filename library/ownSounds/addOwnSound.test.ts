@@ -142,4 +142,12 @@ describe('adding an own sound', () => {
     await expect(run(picked(), files, { signal: controller.signal, fileSystem: folder })).rejects.toBeInstanceOf(CancelledError);
     expect(leftBehind()).toEqual([]);
   });
+
+  test('a cancel ends the wait for a decoder that takes its time, at once', async () => {
+    const controller = new AbortController();
+    const adding = run(picked(), audioFiles({ decode: () => new Promise<PcmAudio>(() => undefined) }), { signal: controller.signal });
+    setTimeout(() => controller.abort(), 5);
+    await expect(adding).rejects.toBeInstanceOf(CancelledError);
+    expect(released).toBe(1);
+  });
 });

@@ -42,6 +42,13 @@ describe('an own sound in the library', () => {
     expect(labelFromFileName(name)).toBe(label);
   });
 
+  test('only an own sound enters the library so', () => {
+    const { store, actions } = setUp();
+    actions.onAddOwnSound({ ...defaultLibrary.rain, label: 'Not rain' });
+    actions.onAddOwnSound({ ...own, key: 'own-fan', label: 'Fan' });
+    expect([store.getSlots().libraryState.rain.label, store.getSlots().libraryState['own-fan'].label]).toEqual(['Rain', 'Fan']);
+  });
+
   test('it can be renamed once; the staged copy follows', () => {
     const { store, actions } = setUp();
     actions.onRenameOwnSound(own.key, '  Our roof ');
