@@ -25,6 +25,9 @@ const inertActions: Actions = {
   onRequestDeleteFirebaseUser: doNothing,
   recoverMixes: doNothing,
   setMasterVolume: doNothing,
+  onAddOwnSound: doNothing,
+  onRenameOwnSound: doNothing,
+  onRemoveOwnSound: doNothing,
 };
 
 const builtInMixWithoutCreated: MixMap = Object.fromEntries(

@@ -102,6 +102,10 @@ export interface Actions {
   recoverMixes(): void;
   /** The master volume; like `setSoundVolume`, `skipStateUpdate` only tells the audio service. */
   setMasterVolume(volume: number, skipStateUpdate?: boolean): void;
+  /** The listener's own sounds (library/ownSounds/): a made sound enters the library, is renamed once, is removed. */
+  onAddOwnSound(sound: SoundRecord): void;
+  onRenameOwnSound(key: string, label: string): void;
+  onRemoveOwnSound(key: string): void;
 }
 
 /** What every screen reads through RootContext. */

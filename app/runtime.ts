@@ -5,6 +5,7 @@ import { createResetAllStateOnSignout } from '../account/resetAllStateOnSignout'
 import { SIGN_IN_EMAIL_UNSENT, type AudioBridge, type Subscription } from '../bridge/types';
 import type { CatalogueSources } from '../library/catalogue';
 import { createCatalogue } from '../library/catalogueStartup';
+import { watchStagedOwnSounds } from '../library/ownSounds/stagedOwnSounds';
 import { createSoundActions } from '../library/soundActions';
 import { createMasterVolume } from '../player/masterVolume';
 import { createLegacyMixesListener } from '../mixes/legacyMixesListener';
@@ -172,6 +173,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
       settleStoredSnapshot(null);
     });
     catalogue.start();
+    const stopWatchingOwnSounds = watchStagedOwnSounds({ store, bridge }, catalogue.settled());
 
     const subscriptions: Subscription[] = [
       bridge.addListener('requestHydration', hydrationReply),
@@ -207,6 +209,7 @@ export function createRootRuntime(deps: RuntimeDeps) {
         }
       }
       stopWatchingLeave();
+      stopWatchingOwnSounds();
       persistence.unsubscribe();
       persistSnapshot.flush();
     };

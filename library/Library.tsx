@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Actions, SoundMap, SoundRecord } from '../app/records';
 import { colors, ContentColumn } from '../widgets';
+import { AddOwnSound } from './ownSounds/AddOwnSound';
 import { StagedSoundList } from './StagedSoundList';
 import { UnstagedSoundListContainer } from './UnstagedSoundListContainer';
 
@@ -20,6 +21,7 @@ export function Library({ actions, sortedSoundArray, sounds, library }: LibraryP
     <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} testID="screen-Library">
       <ContentColumn>
         <StagedSoundList sortedSoundArray={sortedSoundArray} onUnstageSound={actions.onUnstageSound} />
+        <AddOwnSound />
         <UnstagedSoundListContainer
           library={library}
           sounds={sounds}

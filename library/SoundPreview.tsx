@@ -5,6 +5,9 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import type { SoundRecord } from '../app/records';
 import { showToast } from '../platform/toast';
 import { colors, LazyImage, ProgressBar } from '../widgets';
+import { OwnSoundButtons } from './ownSounds/OwnSoundButtons';
+import { isOwnSound } from './ownSounds/ownSounds';
+import { OWN_SOUND_KIND_TEXT } from './ownSounds/ownSoundTexts';
 import { isLocal } from './unstagedSounds';
 
 export interface SoundPreviewProps {
@@ -41,9 +44,10 @@ export const SoundPreview = memo(function SoundPreview(props: SoundPreviewProps)
   const { sound, isPreviewing, isDownloading } = props;
   const local = isLocal(sound);
   const download = props.otherSoundDownloading ? showOtherSoundDownloadingToast : props.onDownloadSound;
-  const kind = sound.loadState === 'bundled' ? 'Default sound' : 'Pro sound';
+  const own = isOwnSound(sound);
+  const kind = sound.loadState === 'bundled' ? 'Default sound' : own ? OWN_SOUND_KIND_TEXT : 'Pro sound';
   return (
-    <View style={[styles.row, local ? styles.localFrame : styles.remoteFrame]} testID={`sound-row-${sound.key}`}>
+    <View style={[styles.row, local ? styles.localFrame : styles.remoteFrame, own && styles.wraps]} testID={`sound-row-${sound.key}`}>
       <LazyImage source={props.imageUrl} style={styles.image} accessibilityIgnoresInvertColors />
       <Pressable
         accessibilityRole="button"
@@ -78,6 +82,11 @@ export const SoundPreview = memo(function SoundPreview(props: SoundPreviewProps)
           )}
         </View>
       )}
+      {own ? (
+        <View style={styles.ownLine}>
+          <OwnSoundButtons sound={sound} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -91,6 +100,8 @@ const styles = StyleSheet.create({
     padding: 8,
     marginBottom: 10,
   },
+  wraps: { flexWrap: 'wrap' },
+  ownLine: { width: '100%', flexDirection: 'row', justifyContent: 'flex-end' },
   localFrame: { borderColor: colors.white, borderStyle: 'solid' },
   remoteFrame: { borderColor: colors.lightGrey, borderStyle: 'dashed' },
   image: { width: 54, height: 54 },

@@ -76,6 +76,7 @@ describe('checkRemoteLibrary', () => {
     ['an empty key', ''],
     ['a key longer than 64 characters', 'x'.repeat(65)],
     ['no key at all', undefined],
+    ['the prefix kept for own sounds', 'own-owls'],
   ])('an entry with %s is left out and logged; the others load', async (_case, key) => {
     server.serve(CATALOGUE, catalogueOf([entry('owls'), { ...entry('x'), key }, entry('frogs')]));
     expect(Object.keys(await fetchWith())).toEqual(['owls', 'frogs']);

@@ -7,6 +7,7 @@ import { fileSystem as deviceFileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystemTypes';
 import { contentServerOrigin } from '../platform/settings';
 import { soundKeyProblem } from './catalogueKey';
+import { isOwnSoundKey } from './ownSounds/ownSounds';
 import { CATALOGUE_PATH, SOUNDS_FOLDER, soundFolderPath } from './locationsPaths';
 
 export interface CatalogueSources {
@@ -45,7 +46,7 @@ function inventoryOf(document: unknown): unknown[] {
 /** A catalogue entry as a library record (its load state still to be set), or null (logged) when it can't be one. */
 function catalogueRecord(entry: unknown): SoundRecord | null {
   const key: unknown = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>).key : undefined;
-  const problem = soundKeyProblem(key);
+  const problem = soundKeyProblem(key) ?? (isOwnSoundKey(key as string) ? 'the key is kept for own sounds' : null);
   if (problem) {
     ERROR_LOG('A catalogue sound was left out:', JSON.stringify(key) ?? String(key), problem);
     return null;

@@ -2,6 +2,7 @@ import { ERROR_LOG } from '../app/log';
 import { defaultLibrary } from '../app/defaults';
 import type { SoundMap, SoundRecord } from '../app/records';
 import { soundKeyProblem } from './catalogueKey';
+import { isOwnSoundKey } from './ownSounds/ownSounds';
 import { ownMember, putMember as put } from '../app/ownMember';
 
 /**
@@ -39,6 +40,7 @@ export function combineFetched(merged: SoundMap, other: SoundMap, folders: Devic
     if (Object.hasOwn(merged, key)) continue;
     const onDevice = folders ? folders.has(key) : record.loadState === 'downloaded';
     if (onDevice) put(result, key, { ...record, loadState: 'downloaded' });
+    else if (isOwnSoundKey(key)) logOwnSoundGone(key);
   }
   return result;
 }
@@ -52,8 +54,18 @@ export function combineFetched(merged: SoundMap, other: SoundMap, folders: Devic
 export function combineWithoutCatalogue(other: SoundMap, folders: DeviceFolders, builtIn: SoundMap = defaultLibrary): SoundMap {
   const result: Record<string, SoundRecord> = { ...builtIn };
   for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
+    if (isOwnSoundKey(key)) {
+      // Nowhere to download an own sound from: with its folder gone (site data cleared), it is gone.
+      if (folders && !folders.has(key)) logOwnSoundGone(key);
+      else put(result, key, { ...record, loadState: 'downloaded' });
+      continue;
+    }
     const onDevice = record.loadState === 'downloaded' || (folders?.has(key) ?? false);
     put(result, key, { ...record, loadState: onDevice ? 'downloaded' : 'remote' });
   }
   return result;
+}
+
+function logOwnSoundGone(key: string): void {
+  ERROR_LOG('An own sound whose files are gone was left out:', key);
 }

@@ -2,14 +2,19 @@ import type { MixRecord } from '../app/records';
 import type { RootDeps } from '../app/rootContextDeps';
 import { putMember } from '../app/ownMember';
 import { getStateJson } from '../app/slots';
+import { isOwnSoundKey } from '../library/ownSounds/ownSounds';
 import {
   getAudibleLevels,
   getHydratedMixSoundsAndUpdateToDownloadedState,
   getSoundsMissingFromLibrary,
 } from './mixOperations';
 
+/** Names the sounds a loaded mix left out; own sounds of another device go by what they are, their keys say nothing. */
 export function leftOutSoundsText(keys: readonly string[]): string {
-  return `Not in the sound library, left out of the mix: ${keys.join(', ')}`;
+  const own = keys.filter(isOwnSoundKey).length;
+  const named = keys.filter((key) => !isOwnSoundKey(key));
+  if (own > 0) named.push(own === 1 ? "1 sound of someone's own, kept on their device" : `${own} sounds of someone's own, kept on their device`);
+  return `Not in the sound library, left out of the mix: ${named.join(', ')}`;
 }
 
 /** Adding, deleting and loading saved mixes. */

@@ -3,7 +3,8 @@ import type { MixRecord } from '../app/records';
 import type { AlertButton } from '../platform/dialogTypes';
 import { createMixOfLevels } from './mixOperations';
 import { decodeSharedMix } from './sharedMixLink';
-import { LINK_UNREADABLE_TEXT, LINK_UNREADABLE_TITLE, loadSharedMixTitle } from './sharedMixTexts';
+import { isOwnSoundKey } from '../library/ownSounds/ownSounds';
+import { LINK_UNREADABLE_TEXT, LINK_UNREADABLE_TITLE, loadSharedMixTitle, sharersOwnSoundsText } from './sharedMixTexts';
 
 
 export interface SharedMixOfferDeps {
@@ -22,7 +23,8 @@ export function offerSharedMix(data: string, deps: SharedMixOfferDeps): void {
     deps.showAlert(LINK_UNREADABLE_TITLE, LINK_UNREADABLE_TEXT);
     return;
   }
-  deps.showAlert(loadSharedMixTitle(shared.name), undefined, [
+  const own = Object.keys(shared.levels).filter(isOwnSoundKey).length;
+  deps.showAlert(loadSharedMixTitle(shared.name), own > 0 ? sharersOwnSoundsText(own) : undefined, [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'Load',

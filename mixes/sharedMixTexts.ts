@@ -19,5 +19,10 @@ const refusalReasons: Record<SharedMixRefusal, string> = {
 /** Why a mix was not shared: a link the receiving app would refuse is never handed on. */
 export const notShareableText = (refusal: SharedMixRefusal) =>
   `This mix cannot be shared by link: ${refusalReasons[refusal]}. Nothing was copied.`;
+/** Said when a shared mix holds sounds its sharer added from their own files, which no link carries. */
+export const sharersOwnSoundsText = (count: number) =>
+  count === 1
+    ? "1 of its sounds is the sharer's own recording, which stays on their device: it is left out here unless this device has it."
+    : `${count} of its sounds are the sharer's own recordings, which stay on their device: they are left out here unless this device has them.`;
 export const LINK_UNREADABLE_TITLE = 'This mix link cannot be read';
 export const LINK_UNREADABLE_TEXT = 'It may have been cut short or changed. Nothing was loaded: ask for the link again.';

@@ -49,6 +49,9 @@ export function createDeviceFileSystem(): FileSystem {
       // The native side streams into the file; a body cut short shows as a file shorter than announced.
       checkLength(length === null ? written : target.size, length, url);
     },
+    async writeFile(path, bytes) {
+      file(path).write(bytes);
+    },
     async moveFolder(from, to) {
       const target = directory(to);
       if (target.exists) target.delete();

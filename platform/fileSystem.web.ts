@@ -99,6 +99,15 @@ async function removeFolder(path: string): Promise<void> {
   for (const request of await entriesUnder(cache, path)) await cache.delete(request);
 }
 
+/** The documents cache, once the folder that is to hold `path` is known to exist. */
+async function cacheWithFolderOf(path: string): Promise<Cache> {
+  const folder = parentPath(path);
+  const cache = await openCache();
+  if (folder !== null && !(await cache.match(folderUrl(folder)))) throw new Error(`No folder ${folder} for ${path}`);
+  askForPersistence();
+  return cache;
+}
+
 function webFileSystem(): FileSystem {
   return {
     documentsFolderUrl: () => `${origin()}${DOCUMENTS_PREFIX}`,
@@ -132,10 +141,7 @@ function webFileSystem(): FileSystem {
       return Math.max(0, quota - usage);
     },
     async downloadFile(url, path, reports: DownloadReports = {}) {
-      const folder = parentPath(path);
-      const cache = await openCache();
-      if (folder !== null && !(await cache.match(folderUrl(folder)))) throw new Error(`No folder ${folder} for ${path}`);
-      askForPersistence();
+      const cache = await cacheWithFolderOf(path);
       const response = await fetch(url);
       if (!response.ok || !response.body) throw new Error(`The transfer of ${url} answered ${response.status}`);
       const contentLength = announcedLength(response.headers);
@@ -152,6 +158,10 @@ function webFileSystem(): FileSystem {
       );
       await cache.put(fileUrl(path), new Response(counted, { headers: { 'Content-Type': typeOf(path, response) } }));
       checkLength(bytesWritten, contentLength, url);
+    },
+    async writeFile(path, bytes, contentType) {
+      const cache = await cacheWithFolderOf(path);
+      await cache.put(fileUrl(path), new Response(new Blob([bytes as BlobPart], { type: contentType }), { headers: { 'Content-Type': contentType } }));
     },
     async moveFolder(from, to) {
       await documentsServed();

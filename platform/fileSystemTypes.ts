@@ -20,6 +20,11 @@ export interface FileSystem {
    * Rejects when the response is not a success or the body ends short of its announced length.
    */
   downloadFile(url: string, path: string, reports?: DownloadReports): Promise<void>;
+  /**
+   * Writes `bytes` as the file `path` (its folder must exist), replacing any file there;
+   * `contentType` is what the file is served as where files are served (web).
+   */
+  writeFile(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
   /** Moves a folder with everything in it; a folder already at `to` is replaced. */
   moveFolder(from: string, to: string): Promise<void>;
   /** Removes a folder with everything in it; a missing folder is no error. */

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { BUILT_IN_SOUNDS, CATALOGUE_SOUNDS, SoundEntry, paths } from './sounds/catalogue';
 import { Mp3Decoder, decodeTrimmed } from './sounds/decode';
 import { readGaplessInfo } from './sounds/lameTag';
-import { integratedLoudness } from './sounds/loudness';
+import { integratedLoudness } from '../library/loudness';
 
 const root = path.resolve(__dirname, '..');
 const file = (rel: string) => path.join(root, rel);

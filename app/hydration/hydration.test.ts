@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { IdentityService } from '../../account/firebaseAccount';
 import type { SignedInIdentity } from '../../platform/identityClient';
+import type { CatalogueSources } from '../../library/catalogue';
 import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import { builtInSoundKeys, defaultLibrary, defaultMixes, defaultUser, sounds } from '../defaults';
 import type { PersistedSnapshot, SoundMap, UserRecord } from '../records';
@@ -54,12 +55,19 @@ function heldIdentity() {
 }
 
 /** Starts a runtime whose store holds `stored` (or nothing), and lets the start-up reads settle. */
-async function startWith(stored?: object | string, options: { isTestUserUid?: (uid: string | null) => boolean } = {}) {
+async function startWith(
+  stored?: object | string,
+  options: { isTestUserUid?: (uid: string | null) => boolean; catalogueSources?: Partial<CatalogueSources> } = {},
+) {
   const keyValueStore = createMemoryKeyValueStore(
     stored === undefined ? {} : { [APPDATA_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   );
   // The identity service has not answered yet, as on a start whose session check is still under way.
-  const harness = createHarness({ keyValueStore, accountServices: { identity: heldIdentity().identity } });
+  const harness = createHarness({
+    keyValueStore,
+    accountServices: { identity: heldIdentity().identity },
+    ...(options.catalogueSources ? { catalogueSources: options.catalogueSources } : {}),
+  });
   const processTestUser = jest.fn(async () => undefined);
   harness.runtime.account.processTestUser = processTestUser;
   if (options.isTestUserUid) harness.runtime.account.isTestUserUid = options.isTestUserUid;
@@ -330,6 +338,42 @@ describe('the stored snapshot', () => {
     expect(slots.libraryState).toEqual(defaultLibrary);
     expect(slots.timerLastEnteredState.secondsLeft).toBe(120);
     expect(Object.keys(slots.soundState)).toEqual(builtInSoundKeys);
+  });
+
+  test.each([
+    ['whose files are gone (site data cleared) is dropped from the library and the stage with a log line', false],
+    ['whose files are there is restored like any sound', true],
+  ])('an own sound %s', async (_case, onDevice) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const own = { ...catalogueSound, key: 'own-roof', label: 'Roof', own: true };
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-own-'));
+    if (onDevice) fs.mkdirSync(path.join(root, 'sounds', 'own-roof'), { recursive: true });
+    const stored = storedSnapshot({ sounds: { rain: sounds.rain, 'own-roof': own }, library: { ...defaultLibrary, 'own-roof': own } });
+    const { bridge, store, commandNames, runtime } = await startWith(stored, {
+      catalogueSources: {
+        fetch: async () => ({ json: async () => ({ products: { pro_01: { inventory: [] } } }) }),
+        fileSystem: createNodeFileSystem(root),
+      },
+    });
+    bridge.emit('stateUpdate', snapshotEvent({ serviceExistedOnUiStart: false }));
+    await runtime.catalogue.settled();
+    await jest.advanceTimersByTimeAsync(0);
+    const slots = store.getCommittedSlots();
+    const logged = errors.mock.calls.map((call) => call.join(' '));
+    if (onDevice) {
+      expect(Object.keys(slots.soundState)).toEqual(['rain', 'own-roof']);
+      expect(slots.libraryState['own-roof']).toEqual(own);
+      expect(commandNames()).not.toContain('unstageSound');
+    } else {
+      expect(Object.keys(slots.soundState)).toEqual(['rain']);
+      expect(Object.hasOwn(slots.libraryState, 'own-roof')).toBe(false);
+      expect(commandNames()).toContain('unstageSound');
+      expect(logged.some((line) => line.includes('An own sound whose files are gone was left out: own-roof'))).toBe(true);
+      // The rest of the snapshot restores as before.
+      expect(Object.keys(slots.mixState)).toEqual(['m1']);
+      expect(slots.timerLastEnteredState.secondsLeft).toBe(1043);
+    }
+    fs.rmSync(root, { recursive: true, force: true });
   });
 
   test('read after the first snapshot: the stored mixes and user are kept, a mix saved meanwhile too', async () => {

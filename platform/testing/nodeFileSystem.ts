@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
@@ -93,6 +93,9 @@ export function createNodeFileSystem(root: string, options: NodeFileSystemOption
       });
       await pipeline(response, counter, createWriteStream(target));
       checkLength(bytesWritten, contentLength, url);
+    },
+    async writeFile(relative, bytes) {
+      await writeFile(resolve(relative), bytes);
     },
     async moveFolder(from, to) {
       const target = resolve(to);

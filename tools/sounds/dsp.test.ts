@@ -1,5 +1,5 @@
 import { Biquad, SAMPLE_RATE, addCircular, filterCircular, loopSpec, makeRng, periodicCurve, seamlessStream, softLimit, whiteNoise } from './dsp';
-import { integratedLoudness } from './loudness';
+import { integratedLoudness } from '../../library/loudness';
 
 const SR = SAMPLE_RATE;
 

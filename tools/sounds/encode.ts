@@ -16,7 +16,7 @@ import path from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { decodeTrimmed } from './decode';
 import { SAMPLE_RATE, dbToGain, gainToDb, makeRng, peak, softLimit } from './dsp';
-import { integratedLoudness } from './loudness';
+import { integratedLoudness } from '../../library/loudness';
 
 /** Loudness of every file, in LUFS; a mix of ten leaves headroom. */
 export const TARGET_LUFS = -22;

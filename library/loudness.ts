@@ -1,7 +1,9 @@
 /**
- * Integrated loudness of a mono signal in LUFS: K-weighting (high shelf + RLB
+ * Integrated loudness in LUFS (ITU-R BS.1770): K-weighting (high shelf + RLB
  * high-pass, coefficients derived for any sample rate) and the two-stage gate
- * over 400 ms blocks with 75 % overlap. Pure TypeScript, no Node imports.
+ * over 400 ms blocks with 75 % overlap; the channels' powers add (mono and
+ * stereo weigh 1 per channel). Pure TypeScript: the sound generator and the
+ * app's loop maker both measure with it.
  */
 
 function kWeightingStages(sampleRate: number): number[][] {
@@ -48,15 +50,17 @@ export function kWeight(samples: ArrayLike<number>, sampleRate: number): Float64
   return x;
 }
 
-/** Integrated (gated) loudness in LUFS; -Infinity for silence. */
-export function integratedLoudness(samples: ArrayLike<number>, sampleRate: number): number {
-  const k = kWeight(samples, sampleRate);
+/** Integrated (gated) loudness in LUFS of one channel or several; -Infinity for silence. */
+export function integratedLoudness(signal: ArrayLike<number> | readonly ArrayLike<number>[], sampleRate: number): number {
+  const channels = isChannelList(signal) ? signal : [signal];
+  const weighted = channels.map((channel) => kWeight(channel, sampleRate));
+  const length = Math.min(...weighted.map((k) => k.length));
   const block = Math.round(0.4 * sampleRate);
   const hop = Math.round(0.1 * sampleRate);
   const powers: number[] = [];
-  for (let start = 0; start + block <= k.length; start += hop) {
+  for (let start = 0; start + block <= length; start += hop) {
     let s = 0;
-    for (let i = start; i < start + block; i++) s += k[i] * k[i];
+    for (const k of weighted) for (let i = start; i < start + block; i++) s += k[i] * k[i];
     powers.push(s / block);
   }
   const lufs = (p: number) => -0.691 + 10 * Math.log10(p);
@@ -66,4 +70,8 @@ export function integratedLoudness(samples: ArrayLike<number>, sampleRate: numbe
   const relativeGate = lufs(mean(absolute)) - 10;
   const gated = absolute.filter((p) => lufs(p) > relativeGate);
   return lufs(mean(gated));
+}
+
+function isChannelList(signal: ArrayLike<number> | readonly ArrayLike<number>[]): signal is readonly ArrayLike<number>[] {
+  return signal.length > 0 && typeof signal[0] === 'object';
 }
