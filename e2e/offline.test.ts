@@ -12,21 +12,13 @@ import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { skipOnboarding } from './support/onboarding';
 import { OUTPUT_METER_SCRIPT, type MeteredWindow } from './support/outputMeter';
 import { serveStatic, type StaticServer } from './support/staticServer';
+import { untilKeptOffline } from './support/keptOffline';
 
 const root = path.join(__dirname, '..');
 
 /** Runs code in the page as written (a function would carry this file's Babel helpers). */
 function inPage<T>(page: Page, code: string): Promise<T> {
   return page.evaluate(code) as Promise<T>;
-}
-
-/** Waits until the service worker has installed the whole build and controls the page. */
-async function untilKeptOffline(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)`,
-    undefined,
-    { timeout: 30_000 },
-  );
 }
 
 const outputLevel = (page: Page) => page.evaluate(() => (window as unknown as MeteredWindow).__outputLevel());

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, type AppUnderTest } from './support/app';
+import { untilKeptOffline } from './support/keptOffline';
 import { skipOnboarding } from './support/onboarding';
 import { signInFromAccountScreen } from './support/signIn';
 
@@ -92,7 +93,10 @@ describe('cloud writes while the server is down', () => {
     await expect(button(page, 'Before the outage').count()).resolves.toBe(0);
 
     // The next start itself finds the server down: the page comes from its offline copy, the
-    // account stays signed in, and what is saved and deleted then follows once it answers.
+    // account stays signed in, and what is saved and deleted then follows once it answers. The
+    // copy must be complete first: a reload before the worker has kept the build goes to the
+    // network, which is down.
+    await untilKeptOffline(page);
     await app.restartServer(async () => {
       await page.reload();
       await saveMix(page, 'Saved after an offline start');
