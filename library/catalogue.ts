@@ -81,14 +81,14 @@ export async function fetchCatalogue(overrides: Partial<CatalogueSources> = {}):
     const response = await sources.fetch(sources.contentOrigin() + CATALOGUE_PATH, { signal: abort.signal });
     const entries = inventoryOf(await response.json());
     await prepareSoundsFolder(fileSystem);
+    const records = entries.map(catalogueRecord).filter((record) => record !== null);
+    // Every folder is asked after at once: a long catalogue arrives no later than a short one.
+    const downloaded = await Promise.all(records.map((record) => fileSystem.folderExists(soundFolderPath(record.key))));
     const result = new Map<string, SoundRecord>();
-    for (const entry of entries) {
-      const record = catalogueRecord(entry);
-      if (!record) continue;
-      const downloaded = await fileSystem.folderExists(soundFolderPath(record.key));
+    records.forEach((record, index) => {
       // A key seen before keeps its first place (Map order) and takes the later record.
-      result.set(record.key, { ...record, loadState: downloaded ? 'downloaded' : 'remote' });
-    }
+      result.set(record.key, { ...record, loadState: downloaded[index] ? 'downloaded' : 'remote' });
+    });
     return Object.fromEntries(result);
   } catch (error) {
     ERROR_LOG('Fetching the sound catalogue failed:', error);

@@ -33,14 +33,24 @@ function catalogueEntriesOf(library: SoundMap, builtIn: SoundMap): [string, Soun
  * After a successful fetch: the merged catalogue, plus the sounds of `other` that the catalogue
  * no longer lists but whose folder is on the device. When the folders could not be read, the
  * stored "downloaded" marks are trusted.
+ *
+ * The folders are read once the catalogue has arrived, after its entries were checked one by
+ * one: a download that finished in between is on the device, so a catalogue entry found
+ * "remote" whose folder is there now is "downloaded" (a completed download is never taken back).
  */
 export function combineFetched(merged: SoundMap, other: SoundMap, folders: DeviceFolders, builtIn: SoundMap = defaultLibrary): SoundMap {
   const result: Record<string, SoundRecord> = { ...merged };
+  const downloaded = (key: string) => put(result, key, { ...result[key], loadState: 'downloaded' });
+  for (const key of folders ?? []) if (ownMember(merged, key)?.loadState === 'remote') downloaded(key);
   for (const [key, record] of catalogueEntriesOf(other, builtIn)) {
-    if (Object.hasOwn(merged, key)) continue;
     const onDevice = folders ? folders.has(key) : record.loadState === 'downloaded';
-    if (onDevice) put(result, key, { ...record, loadState: 'downloaded' });
-    else if (isOwnSoundKey(key)) logOwnSoundGone(key);
+    if (Object.hasOwn(merged, key)) {
+      if (onDevice && merged[key].loadState === 'remote') downloaded(key);
+    } else if (onDevice) {
+      put(result, key, { ...record, loadState: 'downloaded' });
+    } else if (isOwnSoundKey(key)) {
+      logOwnSoundGone(key);
+    }
   }
   return result;
 }

@@ -121,6 +121,42 @@ describe('the fetched catalogue and the stored library, in either order', () => 
   );
 });
 
+describe('a download that finishes while the catalogue is being checked', () => {
+  test.each([
+    ['the folders can be read', false],
+    ['the folder listing fails', true],
+  ])('stays downloaded when %s', async (_case, folderListingFails) => {
+    const store = createRootStore();
+    const fileSystem = createNodeFileSystem(root);
+    const check = fileSystem.folderExists.bind(fileSystem);
+    const catalogue = createCatalogue(
+      { store },
+      {
+        fileSystem: {
+          ...fileSystem,
+          listFolders: folderListingFails ? () => Promise.reject(new Error('unreadable')) : fileSystem.listFolders.bind(fileSystem),
+          // The catalogue finds "owls" not on the device; right after, its download completes:
+          // the folder is made and the library marks the sound, as the download's completion does.
+          folderExists: async (folder) => {
+            const found = await check(folder);
+            if (folder.endsWith('/owls')) {
+              mkdirSync(path.join(root, 'sounds', 'owls'), { recursive: true });
+              store.set({ libraryState: { ...store.getSlots().libraryState, owls: sound('owls', 'downloaded') } });
+            }
+            return found;
+          },
+        },
+        contentOrigin: () => server.origin,
+        fetch: nodeFetchJson,
+      },
+    );
+    catalogue.start();
+    await catalogue.settled();
+    expect(store.getCommittedSlots().libraryState.owls.loadState).toBe('downloaded');
+    expect(store.getCommittedSlots().libraryState.frogs.loadState).toBe('downloaded');
+  });
+});
+
 describe('the merge at start', () => {
   test('with nothing installed it puts the merged catalogue in place, the built-in key bundled at its catalogue place', async () => {
     const { catalogue, library, settled } = setUp();
