@@ -1,6 +1,6 @@
 import { Biquad, SAMPLE_RATE, addCircular, mixInto, normalizeRms, poissonTimes, whiteNoise, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
-import { clink, muffle, resonantClick, room } from '../voices';
+import { chirp, clink, muffle, resonantClick, room } from '../voices';
 import { swell } from './kit';
 import { beep, bell, chant, jackhammer, murmur, pageTurn, traffic, walkers } from './placesEvents';
 import type { PackSound } from './types';
@@ -281,7 +281,7 @@ const subway = (rng: Rng, spec: LoopSpec) => {
   const steps = walkers(rng.fork('steps'), L, 0.4, { steps: [6, 14], hardness: 1 });
   const train = new Float32Array(L);
   addCircular(train, trainCall(rng.fork('train'), L / SAMPLE_RATE * 0.9), rng.fork('when').int(0, L));
-  const hall = circularRoom(mixLayers(L, [[travellers, 0.6], [steps, 0.4], [train, 1]]), { size: 2, damping: 0.35, wet: 0.35 });
+  const hall = circularRoom(mixLayers(L, [[travellers, 0.45], [steps, 0.3], [train, 1.3]]), { size: 2, damping: 0.35, wet: 0.35 });
   return place('places/subway-station', L, [[air, 0.3], [hall, 1]]);
 };
 
@@ -396,6 +396,40 @@ const fireworks = (rng: Rng, spec: LoopSpec) => {
   return place('urban/fireworks', L, [[air, 0.2], [shells, 1], [watchers, 0.4]]);
 };
 
+/** A dog's bark far off: a rough harmonic yelp rising and falling, and its echo off the houses. */
+function bark(rng: Rng): Float32Array {
+  const f0 = rng.range(350, 600);
+  const yelp = chirp(rng.range(0.12, 0.22), (u) => f0 * (1 + 0.5 * Math.sin(Math.PI * u)), { harmonics: [0.7, 0.5], attack: 0.1, release: 0.5 });
+  const rough = whiteNoise(rng, yelp.length);
+  for (let i = 0; i < yelp.length; i++) yelp[i] *= 1 + 0.25 * rough[i];
+  const out = new Float32Array(yelp.length + sec(0.6));
+  addCircular(out, yelp, 0, 1);
+  addCircular(out, yelp, sec(rng.range(0.25, 0.45)), 0.3);
+  return muffle(out, rng.range(1000, 1600));
+}
+
+const village = (rng: Rng, spec: LoopSpec) => {
+  const L = spec.length;
+  const air = swell(rng.fork('swell'), spectralNoise(rng.fork('bed'), L, recordingProfile('places/night-village')), { depthDb: 1.5, fastest: 0.15 });
+  // Dogs answering each other across the village, in bouts of a few barks.
+  const dogs = new Float32Array(L);
+  const dr = rng.fork('dogs');
+  for (const at of poissonTimes(dr, L, 0.12)) {
+    const far = dr.range(0.3, 1);
+    let t = at;
+    for (let k = 0, barks = dr.int(2, 6); k < barks; k++) {
+      addCircular(dogs, bark(dr), t, far * dr.range(0.7, 1));
+      t += sec(dr.range(0.35, 0.8));
+    }
+  }
+  // The church clock striking the hour, far across the roofs.
+  const clock = new Float32Array(L);
+  const cr = rng.fork('clock');
+  const from = cr.int(0, L);
+  for (let k = 0; k < 3; k++) addCircular(clock, bell(cr, 520, 5), from + sec(k * 2.2), 1);
+  return place('places/night-village', L, [[air, 1], [dogs, 0.5], [muffle(clock, 2000), 0.3]]);
+};
+
 export const PLACES_SOUNDS: readonly PackSound[] = [
   {
     key: 'library', label: 'Library', seconds: 33, sortKey: 51, volume: 0.5,
@@ -491,5 +525,12 @@ export const PLACES_SOUNDS: readonly PackSound[] = [
       body: '<circle cx="50" cy="40" r="10"/><circle cx="80" cy="80" r="6"/>',
       lines: [0, 45, 90, 135, 180, 225, 270, 315].map((a) => { const r = (a * Math.PI) / 180; return `<path d="M ${(50 + 16 * Math.cos(r)).toFixed(1)} ${(40 + 16 * Math.sin(r)).toFixed(1)} L ${(50 + 32 * Math.cos(r)).toFixed(1)} ${(40 + 32 * Math.sin(r)).toFixed(1)}"/>`; }).join('') + '<path d="M 20 96 L 28 78"/>',
     },
+  },
+  {
+    key: 'village', label: 'Village at night', seconds: 34, sortKey: 64, volume: 0.5,
+    nouns: ['dogs', 'church clock', 'night air'], adjectives: ['sleepy', 'distant', 'quiet'], places: ['the hamlet', 'the hillside', 'the farmhouse'],
+    target: 'places/night-village',
+    recipe: village,
+    drawing: { body: '<path d="M 10 84 L 10 58 L 26 44 L 42 58 L 42 84 Z"/><path d="M 50 84 L 50 50 L 64 36 L 78 50 L 78 84 Z"/>', lines: '<path d="M 4 88 L 96 88"/><path d="M 84 12 C 72 14, 70 30, 82 34 C 74 36, 64 28, 66 18 C 68 12, 76 10, 84 12 Z"/>' },
   },
 ];
