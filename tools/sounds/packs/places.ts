@@ -8,12 +8,16 @@ import type { PackSound } from './types';
 const sec = (s: number) => Math.round(s * SAMPLE_RATE);
 const TAU = 2 * Math.PI;
 
-/** Layers at the given levels (each brought to the same RMS first), moved to the recording's spectrum. */
-function place(recording: string, length: number, layers: [Float32Array, number][]): Float32Array {
-  const profile = recordingProfile(recording);
+/** Layers at the given levels, each brought to the same RMS first. */
+function mixLayers(length: number, layers: [Float32Array, number][]): Float32Array {
   const mix = new Float32Array(length);
   for (const [layer, gain] of layers) mixInto(mix, normalizeRms(layer, 1), gain);
-  return matchSpectrum(mix, profile);
+  return mix;
+}
+
+/** The layers mixed and moved to the recording's spectrum. */
+function place(recording: string, length: number, layers: [Float32Array, number][]): Float32Array {
+  return matchSpectrum(mixLayers(length, layers), recordingProfile(recording));
 }
 
 /** Events of one kind at `rate` a second, each drawn by `draw`. */
@@ -70,6 +74,7 @@ const office = (rng: Rng, spec: LoopSpec) => {
   return place('places/office', L, [[air, 0.45], [talk, 1], [keys, 0.2], [muffleCopy(phone, 5000), 0.4], [mouse, 0.1], [knocks, 1.5]]);
 };
 
+/** A low-passed copy: the event heard from further off, the original left as it was. */
 function muffleCopy(buf: Float32Array, hz: number): Float32Array {
   return new Biquad('lowpass', hz, 0.7).run(Float32Array.from(buf));
 }
@@ -114,12 +119,6 @@ const church = (rng: Rng, spec: LoopSpec) => {
   return place('places/church', L, [[air, 0.6], [nave, 1]]);
 };
 
-function mixLayers(length: number, layers: [Float32Array, number][]): Float32Array {
-  const mix = new Float32Array(length);
-  for (const [layer, gain] of layers) mixInto(mix, normalizeRms(layer, 1), gain);
-  return mix;
-}
-
 /** The room's reverb run over the loop twice, keeping the second pass, so its tail wraps over the seam. */
 function circularRoom(loop: Float32Array, opts: { size: number; damping: number; wet: number }): Float32Array {
   const twice = new Float32Array(loop.length * 2);
@@ -155,7 +154,7 @@ const temple = (rng: Rng, spec: LoopSpec) => {
 };
 
 /** A machine's motor: a hum and its harmonics, with the drum's slow turn moving its level. */
-function motor(rng: Rng, length: number, hum: number, turnsPerSecond: number): Float32Array {
+function motor(length: number, hum: number, turnsPerSecond: number): Float32Array {
   const out = new Float32Array(length);
   const seconds = length / SAMPLE_RATE;
   // Whole cycles a loop, so the turn repeats seamlessly.
@@ -174,7 +173,7 @@ const laundry = (rng: Rng, spec: LoopSpec) => {
   const air = spectralNoise(rng.fork('bed'), L, recordingProfile('places/laundry-room'));
   const seconds = L / SAMPLE_RATE;
   const turn = Math.round(0.8 * seconds) / seconds;
-  const hum = motor(rng.fork('motor'), L, 125, 0.8);
+  const hum = motor(L, 125, 0.8);
   // Buttons and zips knocking on the drum, clothes tumbling down once a turn.
   const drum = new Float32Array(L);
   const dr = rng.fork('drum');
@@ -200,7 +199,7 @@ const laundry = (rng: Rng, spec: LoopSpec) => {
 const supermarket = (rng: Rng, spec: LoopSpec) => {
   const L = spec.length;
   const air = spectralNoise(rng.fork('bed'), L, recordingProfile('places/supermarket'));
-  const fridges = motor(rng.fork('fridges'), L, 99.5, 0.1);
+  const fridges = motor(L, 99.5, 0.1);
   const shoppers = murmur(rng.fork('shoppers'), spec, {
     voices: 8, near: 1, talk: [0.2, 0.4], nearHz: [4000, 6000], farHz: [2000, 3500], nearGain: [0.5, 0.7], farGain: [0.2, 0.4], room: { size: 1.6, damping: 0.4, wet: 0.5 },
   });
@@ -330,7 +329,7 @@ const construction = (rng: Rng, spec: LoopSpec) => {
   const L = spec.length;
   const air = spectralNoise(rng.fork('bed'), L, recordingProfile('places/construction-site'));
   // A digger's diesel idling: firing pulses at 50 Hz and their harmonics.
-  const diesel = motor(rng.fork('diesel'), L, 50, 0.3);
+  const diesel = motor(L, 50, 0.3);
   // Jackhammer bursts of a few seconds, with short rests.
   const hammer = new Float32Array(L);
   const jr = rng.fork('jackhammer');
