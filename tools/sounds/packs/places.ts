@@ -485,7 +485,8 @@ export const PLACES_SOUNDS: readonly PackSound[] = [
     nouns: ['glasses', 'chatter', 'crowd'], adjectives: ['lively', 'packed', 'noisy'], places: ['the pub', 'the tavern', 'the night out'],
     target: 'places/crowded-bar',
     recipe: bar,
-    drawing: { body: '<path d="M 20 14 L 58 14 L 54 84 L 24 84 Z"/>', lines: '<path d="M 58 30 C 74 30, 74 62, 56 62"/>', details: '<path d="M 22 28 L 56 28"/>' },
+    // Two glasses raised, not a mug: told apart from the coffee shop's cup.
+    drawing: { body: '<path d="M 12 16 L 46 16 L 29 44 Z"/><path d="M 54 22 L 88 22 L 71 50 Z"/>', lines: '<path d="M 29 44 L 29 80 M 18 84 L 40 84 M 71 50 L 71 80 M 60 84 L 82 84"/>' },
   },
   {
     key: 'traffic', label: 'Traffic', seconds: 33, sortKey: 59, volume: 0.5,
