@@ -48,13 +48,13 @@ describe('the library screen', () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Unstage Fire' }).click();
 
-    await page.getByRole('button', { name: 'Preview Fire' }).click();
-    const stopFire = page.getByRole('button', { name: 'Stop preview of Fire' });
+    await page.getByRole('button', { name: 'Preview Fire', exact: true }).click();
+    const stopFire = page.getByRole('button', { name: 'Stop preview of Fire', exact: true });
     await stopFire.waitFor();
     // The packaged clip really plays.
     await waitForMediaPlaying(page, 'glue_fire');
     await stopFire.click();
-    await page.getByRole('button', { name: 'Preview Fire' }).waitFor();
+    await page.getByRole('button', { name: 'Preview Fire', exact: true }).waitFor();
 
     // A catalogue sound plays from the content server, once, and the row returns to "play" at its end.
     await page.getByRole('button', { name: 'Preview Stream' }).click();

@@ -46,6 +46,26 @@ export function resonantClick(rng: Rng, freq: number, q: number, seconds: number
   return out;
 }
 
+/** Struck glass or china: a few inharmonic partials with their own decays. */
+export function clink(rng: Rng, base: number, seconds: number): Float32Array {
+  const ratios = [1, 2.32, 4.25, 6.63, 9.38];
+  const n = Math.round(seconds * SAMPLE_RATE);
+  const out = new Float32Array(n);
+  const partials = ratios.map((r, k) => ({
+    f: base * r * rng.range(0.985, 1.015),
+    a: Math.pow(0.6, k) * rng.range(0.6, 1),
+    tau: (seconds / (1 + k * 0.9)) * SAMPLE_RATE * 0.3,
+    p: rng.range(0, TAU),
+  }));
+  for (const { f, a, tau, p } of partials) {
+    if (f > SAMPLE_RATE * 0.45) continue;
+    const w = (TAU * f) / SAMPLE_RATE;
+    for (let i = 0; i < n; i++) out[i] += a * Math.sin(w * i + p) * Math.exp(-i / tau);
+  }
+  for (let i = 0; i < Math.min(n, 40); i++) out[i] *= i / 40;
+  return out;
+}
+
 /**
  * An air bubble in water (Minnaert resonance): a sine whose pitch rises as it
  * rings down. `f0` in Hz, `tau` the decay time constant in seconds.
