@@ -1,8 +1,8 @@
-import { addCircular, mixInto, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
+import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { clink, muffle, resonantClick, room } from '../voices';
 import { swell } from './kit';
-import { bandsBelow, humTone, keyClick, modulate, pulseGain, scatter, typingTimes } from './thingsVoices';
+import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pulseGain, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
 import type { PackSound } from './types';
 
 /** A ceiling fan: its blades beat in the air, a motor hums, and the mount ticks once a turn. */
@@ -71,6 +71,135 @@ function keyboard(rng: Rng, spec: LoopSpec): Float32Array {
   return matchSpectrum(loop, profile);
 }
 
+/**
+ * A typewriter: each typebar strikes the platen with a metal clack and the escapement clicks the
+ * carriage on a step; near a line's end the bell rings, and the return lever ratchets the
+ * carriage back with a thump.
+ */
+function typewriter(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/typewriter';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const out = new Float32Array(L);
+  const r = rng.fork('keys');
+  const strokes = typingTimes(r, L, { perSecond: 5.5, wordLetters: [2, 8], wordGap: [0.05, 0.3], sentenceWords: [7, 11], pause: [1.5, 2.5] });
+  for (let i = 0; i < strokes.length; i++) {
+    const { at, kind } = strokes[i];
+    if (kind === 'letter') addCircular(out, typebar(r), at, Math.exp(r.gauss() * 0.25));
+    addCircular(out, keyClick(r, 1.6, 0.012), at + Math.round(0.09 * SAMPLE_RATE), 0.2);
+    // The end of a line: the bell, then the carriage goes back in the pause.
+    const next = strokes[i + 1]?.at ?? strokes[0].at + L;
+    if (next - at > SAMPLE_RATE) {
+      addCircular(out, clink(r, 2900, 1.4), at - Math.round(1.2 * SAMPLE_RATE), 0.5);
+      addCircular(out, carriageReturn(r), at + Math.round(0.35 * SAMPLE_RATE), 0.6);
+    }
+  }
+  const air = spectralNoise(rng.fork('air'), L, profile);
+  const hum = spectralNoise(rng.fork('hum'), L, bandsBelow(profile, 2000));
+  return matchSpectrum(mixInto(mixInto(out, air, 0.01), hum, 0.03), profile);
+}
+
+/**
+ * A record run out into its groove: the turntable's rumble, the surface hiss, crackle that
+ * thickens and thins as the stylus crosses worn patches, and a scratch ticking once a turn.
+ */
+function vinyl(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/vinyl-effect';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const rumble = swell(rng.fork('warp'), spectralNoise(rng.fork('rumble'), L, bandsBelow(profile, 400)), { depthDb: 8, fastest: 0.4 });
+  const hiss = spectralNoise(rng.fork('hiss'), L, profile);
+  const crackle = new Float32Array(L);
+  const r = rng.fork('crackle');
+  scatter(crackle, r, poissonTimes(r, L, 40), (c) => resonantClick(c, c.range(800, 6000), c.range(0.7, 3), c.range(0.001, 0.004), 0.0001), 1, 1.1);
+  scatter(crackle, r, poissonTimes(r, L, 1.5), (c) => resonantClick(c, c.range(1000, 3000), 1.5, c.range(0.005, 0.015), 0.0005), 3, 0.6);
+  swell(rng.fork('wear'), crackle, { depthDb: 6, fastest: 0.6 });
+  // 33⅓ turns a minute: the scratch comes round every 1.8 s.
+  const turn = L / Math.round((L / SAMPLE_RATE) * (100 / 180));
+  for (let t = r.range(0, turn); t < L; t += turn) addCircular(crackle, resonantClick(r, 2000, 1.5, 0.008, 0.0004), Math.floor(t), 2.5);
+  const loop = mixInto(mixInto(matchSpectrum(crackle, profile), hiss, 0.4), rumble, 1);
+  return matchSpectrum(loop, profile);
+}
+
+/**
+ * A tumble dryer: the motor hums, warm air rushes, and the load rises with the drum and falls
+ * back twice a turn, a button or a zip ticking on the drum now and then.
+ */
+function dryer(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/dryer';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const turn = 0.85; // turns a second
+  const lift = pulseGain(L, turn * 2, 0.12, 0.7);
+  const air = modulate(spectralNoise(rng.fork('air'), L, profile), lift);
+  const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: 5 });
+  const hum = humTone(L, 125, [0.6, 1, 0.3, 0.15], (t) => 0.5 * drift(t));
+  const load = new Float32Array(L);
+  const r = rng.fork('load');
+  const fall = L / Math.round((L / SAMPLE_RATE) * turn * 2);
+  for (let t = 0; t < L; t += fall) {
+    if (r.chance(0.8)) addCircular(load, noiseBurst(r, r.range(0.12, 0.25), r.range(90, 160), 1.2, 0.15, 0.7), Math.floor(t + r.range(-0.08, 0.08) * SAMPLE_RATE), Math.exp(r.gauss() * 0.4));
+  }
+  const buttons = scatter(new Float32Array(L), r, poissonTimes(r, L, 1.2), (c) => resonantClick(c, c.range(2500, 5000), 10, 0.03), 1, 0.5);
+  const loop = mixInto(mixInto(mixInto(air, matchSpectrum(hum, profile), 0.3), normalizeRms(load), 0.3), normalizeRms(buttons), 0.03);
+  return matchSpectrum(loop, profile);
+}
+
+/**
+ * A washing machine at its wash: the drum turns a few seconds one way, rests, turns back; while it
+ * turns the motor hums and the water sloshes as the load is lifted, with splashes and drips.
+ */
+function washingMachine(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/washing-machine';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const cycle = L / Math.round(L / SAMPLE_RATE / 5.5);
+  const turning = (t: number) => {
+    const u = (t % cycle) / cycle;
+    return u < 0.1 ? Math.sin(((u / 0.1) * Math.PI) / 2) ** 2 : u < 0.72 ? 1 : u < 0.8 ? Math.cos((((u - 0.72) / 0.08) * Math.PI) / 2) ** 2 : 0;
+  };
+  const air = modulate(spectralNoise(rng.fork('air'), L, profile), (t) => 0.85 + 0.15 * turning(t));
+  const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: 5 });
+  const hum = modulate(humTone(L, 125, [0.7, 1, 0.4, 0.2], (t) => 0.5 * drift(t)), turning);
+  const water = new Float32Array(L);
+  const r = rng.fork('water');
+  for (const at of poissonTimes(r, L, 1.4)) {
+    const g = turning(at);
+    if (g > 0.3) addCircular(water, noiseBurst(r, r.range(0.25, 0.6), r.range(300, 700), 0.9, 0.3, 0.6), at, g * Math.exp(r.gauss() * 0.4));
+  }
+  const splashes = scatter(new Float32Array(L), r, poissonTimes(r, L, 1.5), (c) => noiseBurst(c, c.range(0.008, 0.025), c.range(2500, 6000), 1.5, 0.1, 0.8), 1, 0.9);
+  const loop = mixInto(mixInto(mixInto(air, matchSpectrum(hum, profile), 0.35), normalizeRms(water), 0.2), normalizeRms(splashes), 0.05);
+  return matchSpectrum(loop, profile);
+}
+
+/**
+ * Wind chimes on a porch: gusts set the tubes swinging, so strikes come in flurries and thin out
+ * in the lulls; each tube rings with its own pitch of a pentatonic set.
+ */
+function windChimes(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/wind-chimes';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const tubes = [3170, 3560, 4000, 4750, 5340, 6350];
+  const gust = periodicCurve(rng.fork('gust'), L, { maxCycles: 8, tilt: 0.5 });
+  const r = rng.fork('strikes');
+  const out = new Float32Array(L);
+  // Thinning a dense Poisson process by the gust's strength.
+  for (const at of poissonTimes(r, L, 7)) {
+    const strength = Math.max(0.35, gust(at) * 1.6 + 0.35);
+    if (r() < strength * strength) {
+      const g = strength * Math.exp(r.gauss() * 0.5);
+      addCircular(out, tubeChime(r, r.pick(tubes), r.range(2.5, 4.5)), at, g);
+      // The clapper's knock on the tube.
+      addCircular(out, resonantClick(r, r.range(400, 1600), 2, 0.01), at, g * 0.3);
+    }
+  }
+  // The air's faint hiss under the ringing, and a steady floor under the bands the tubes leave empty.
+  const air = spectralNoise(rng.fork('air'), L, profile);
+  const floor = spectralNoise(rng.fork('floor'), L, bandsBelow(profile.map(() => 0), 2000));
+  return matchSpectrum(mixInto(mixInto(out, air, 0.4 * rms(out)), floor, 0.015), profile);
+}
+
 export const THINGS_SOUNDS: readonly PackSound[] = [
   {
     key: 'ceilingfan', label: 'Ceiling fan', seconds: 30, sortKey: 66, volume: 0.5,
@@ -97,6 +226,60 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<rect x="8" y="28" width="84" height="44" rx="6"/>',
       details: '<path d="M 20 40 l 6 0 M 34 40 l 6 0 M 48 40 l 6 0 M 62 40 l 6 0 M 76 40 l 4 0 M 24 50 l 6 0 M 38 50 l 6 0 M 52 50 l 6 0 M 66 50 l 6 0 M 32 60 l 36 0"/>',
+    },
+  },
+  {
+    key: 'typewriter', label: 'Typewriter', seconds: 32, sortKey: 69, volume: 0.5,
+    nouns: ['typewriter', 'keys', 'carriage'], adjectives: ['clacking', 'vintage', 'rhythmic'], places: ['the newsroom', 'the writing desk', 'the attic study'],
+    target: 'things/typewriter',
+    recipe: typewriter,
+    drawing: {
+      body: '<path d="M 14 50 L 86 50 L 92 84 L 8 84 Z"/><rect x="22" y="34" width="56" height="10" rx="5"/>',
+      lines: '<path d="M 30 34 L 30 12 L 70 12 L 70 34 M 8 39 L 22 39"/>',
+      details: '<path d="M 22 62 l 8 0 M 38 62 l 8 0 M 54 62 l 8 0 M 70 62 l 8 0 M 30 73 l 40 0"/>',
+    },
+  },
+  {
+    key: 'vinyl', label: 'Vinyl crackle', seconds: 30, sortKey: 70, volume: 0.5,
+    nouns: ['record', 'crackle', 'turntable'], adjectives: ['crackling', 'warm', 'nostalgic'], places: ['the listening room', 'the record shop', 'the living room'],
+    target: 'things/vinyl-effect',
+    recipe: vinyl,
+    drawing: {
+      body: '<circle cx="46" cy="54" r="38"/>',
+      lines: '<path d="M 80 8 L 88 16 L 70 48 L 62 50"/>',
+      details: '<circle cx="46" cy="54" r="10"/><path d="M 20 44 A 28 28 0 0 1 36 28 M 72 64 A 28 28 0 0 1 56 80"/>',
+    },
+  },
+  {
+    key: 'dryer', label: 'Clothes dryer', seconds: 29, sortKey: 71, volume: 0.5,
+    nouns: ['dryer', 'laundry', 'tumbling'], adjectives: ['humming', 'warm', 'tumbling'], places: ['the laundry room', 'the basement', 'the utility room'],
+    target: 'things/dryer',
+    recipe: dryer,
+    drawing: {
+      // Shorter than the washing machine, with warm air rising off it.
+      body: '<rect x="16" y="34" width="68" height="58" rx="6"/>',
+      details: '<path d="M 16 46 L 84 46"/><circle cx="50" cy="69" r="15"/>',
+      lines: '<path d="M 34 26 q -5 -5 0 -10 t 0 -10 M 50 26 q -5 -5 0 -10 t 0 -10 M 66 26 q -5 -5 0 -10 t 0 -10"/>',
+    },
+  },
+  {
+    key: 'washer', label: 'Washing machine', seconds: 33, sortKey: 72, volume: 0.5,
+    nouns: ['washing machine', 'laundry', 'drum'], adjectives: ['sloshing', 'churning', 'homely'], places: ['the laundry room', 'the kitchen', 'the launderette'],
+    target: 'things/washing-machine',
+    recipe: washingMachine,
+    drawing: {
+      body: '<rect x="16" y="8" width="68" height="84" rx="6"/>',
+      details: '<path d="M 16 26 L 84 26"/><circle cx="26" cy="17" r="3"/><circle cx="36" cy="17" r="3"/><circle cx="50" cy="58" r="22"/><path d="M 30 62 q 5 -5 10 0 t 10 0 t 10 0 t 10 0"/>',
+    },
+  },
+  {
+    key: 'windchimes', label: 'Wind chimes', seconds: 34, sortKey: 73, volume: 0.5,
+    nouns: ['chimes', 'breeze', 'tubes'], adjectives: ['tinkling', 'airy', 'gentle'], places: ['the porch', 'the garden', 'the veranda'],
+    target: 'things/wind-chimes',
+    recipe: windChimes,
+    drawing: {
+      body: '<rect x="14" y="36" width="7" height="38" rx="3"/><rect x="37" y="36" width="7" height="52" rx="3"/><rect x="60" y="36" width="7" height="44" rx="3"/><rect x="83" y="36" width="7" height="30" rx="3"/>',
+      lines: '<path d="M 10 22 L 94 22 M 52 8 L 52 22 M 17 22 L 17 36 M 40 22 L 40 36 M 63 22 L 63 36 M 86 22 L 86 36"/>',
     },
   },
 ];

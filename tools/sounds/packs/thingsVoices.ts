@@ -129,3 +129,67 @@ export function typingTimes(
 export function bandsBelow(profile: BandProfile, hz: number, floorDb = -60): BandProfile {
   return profile.map((db, j) => (THIRD_OCTAVE_CENTRES[j] <= hz ? db : Math.min(db, floorDb)));
 }
+
+/** A typebar striking the platen: a bright metal clack that rings for a moment over a dull knock. */
+export function typebar(rng: Rng): Float32Array {
+  const n = Math.round(0.25 * SAMPLE_RATE);
+  const out = new Float32Array(n);
+  const modes: [number, number, number, number][] = [
+    [3200, 14, 0.12, 1],
+    [4100, 12, 0.09, 0.7],
+    [2400, 10, 0.1, 0.5],
+    [6200, 8, 0.05, 0.4],
+    [900, 4, 0.12, 0.4],
+  ];
+  for (const [f, q, seconds, g] of modes) {
+    const c = resonantClick(rng, f * rng.range(0.95, 1.05), q, seconds, 0.0003);
+    for (let i = 0; i < c.length; i++) out[i] += c[i] * g * rng.range(0.8, 1.2);
+  }
+  // The machine's frame and the desk under it boom for a while.
+  const body = noiseBurst(rng, 0.2, 180, 1, 0.08, 0.8);
+  for (let i = 0; i < body.length; i++) out[i] += body[i] * 0.5;
+  return out;
+}
+
+/** The carriage thrown back: the ratchet rattling ever faster, then the carriage's thump at the stop. */
+export function carriageReturn(rng: Rng, seconds = 0.6): Float32Array {
+  const n = Math.round((seconds + 0.15) * SAMPLE_RATE);
+  const out = new Float32Array(n);
+  let t = 0;
+  let rate = 25;
+  while (t < seconds * SAMPLE_RATE) {
+    const c = resonantClick(rng, rng.range(2500, 4000), 6, 0.015, 0.0003);
+    for (let i = 0; i < c.length && t + i < n; i++) out[t + i] += c[i] * 0.5;
+    t += Math.round(SAMPLE_RATE / rate);
+    rate *= 1.06;
+  }
+  const swish = noiseBurst(rng, seconds, 1800, 0.8, 0.2, 0.2);
+  for (let i = 0; i < swish.length; i++) out[i] += swish[i] * 0.15;
+  const stop = resonantClick(rng, 160, 2, 0.12, 0.003);
+  for (let i = 0; i < stop.length && t + i < n; i++) out[t + i] += stop[i] * 2;
+  return out;
+}
+
+/**
+ * A chime tube struck once: the inharmonic partials of a free bar (1, 2.76, 5.40, 8.93 times the
+ * fundamental), the higher dying sooner, each split into a slowly beating pair as a real tube's are.
+ */
+export function tubeChime(rng: Rng, hz: number, seconds: number): Float32Array {
+  const n = Math.round(seconds * SAMPLE_RATE);
+  const out = new Float32Array(n);
+  const partials = [1, 2.756, 5.404, 8.933];
+  partials.forEach((ratio, k) => {
+    const f = hz * ratio * rng.range(0.995, 1.005);
+    if (f > SAMPLE_RATE * 0.45) return;
+    const a = Math.pow(0.5, k) * rng.range(0.6, 1);
+    const tau = (seconds / (1 + 1.5 * k)) * 0.35 * SAMPLE_RATE;
+    const split = rng.range(0.5, 3);
+    const w1 = (TAU * f) / SAMPLE_RATE;
+    const w2 = (TAU * (f + split)) / SAMPLE_RATE;
+    const p1 = rng.range(0, TAU);
+    const p2 = rng.range(0, TAU);
+    for (let i = 0; i < n; i++) out[i] += a * 0.5 * (Math.sin(w1 * i + p1) + Math.sin(w2 * i + p2)) * Math.exp(-i / tau);
+  });
+  for (let i = 0; i < Math.min(n, 90); i++) out[i] *= i / 90;
+  return out;
+}
