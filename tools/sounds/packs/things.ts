@@ -1,6 +1,6 @@
 import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
-import { clink, muffle, resonantClick, room } from '../voices';
+import { chirp, clink, muffle, resonantClick, room } from '../voices';
 import { swell } from './kit';
 import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pulseGain, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
 import type { PackSound } from './types';
@@ -200,6 +200,40 @@ function windChimes(rng: Rng, spec: LoopSpec): Float32Array {
   return matchSpectrum(mixInto(mixInto(out, air, 0.4 * rms(out)), floor, 0.015), profile);
 }
 
+/**
+ * Windscreen wipers in the rain, heard from the driver's seat: the blades sweep up and back and
+ * rest a moment at the bottom, the rubber swishing over the glass and the arm knocking as it
+ * turns; the engine idles under it, the road bumps, and drops patter on the windscreen.
+ */
+function wipers(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/windshield-wipers';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const cycle = L / Math.round(L / SAMPLE_RATE / 1.45);
+  const stroke = Math.round(0.55 * SAMPLE_RATE);
+  const swish = new Float32Array(L);
+  const knocks = new Float32Array(L);
+  const r = rng.fork('blades');
+  for (let t = 0; t < L - 1; t += cycle) {
+    // Up, louder, and back down; the arm knocks as it parks at the bottom.
+    for (const [k, centre, gain] of [[0, 1100, 1], [1, 900, 0.55]] as const) {
+      const at = Math.floor(t + k * stroke);
+      const turn = at + stroke - Math.round(0.04 * SAMPLE_RATE);
+      addCircular(swish, noiseBurst(r, 0.5, centre * r.range(0.95, 1.05), 0.8, 0.25, 0.4), at, gain * r.range(0.9, 1.1));
+      if (r.chance(0.4)) addCircular(swish, chirp(r.range(0.04, 0.1), (u) => 1400 + 300 * u, { harmonics: [0.3, 0.1] }), at + Math.round(r.range(0.1, 0.3) * SAMPLE_RATE), 1.5);
+      if (k === 1) addCircular(knocks, noiseBurst(r, 0.4, r.range(60, 90), 1.2, 0.1, 0.85), turn, r.range(0.8, 1.2));
+    }
+  }
+  // The road under the tyres: a bump now and then, in no time with the blades.
+  scatter(knocks, r, poissonTimes(r, L, 0.9), (c) => noiseBurst(c, c.range(0.2, 0.5), c.range(50, 80), 1, 0.15, 0.8), 1.2, 0.4);
+  const drops = scatter(new Float32Array(L), r, poissonTimes(r, L, 25), (c) => resonantClick(c, c.range(2000, 6000), 3, 0.006), 1, 0.7);
+  // Showers come and go on the glass, and the engine's note moves on its own.
+  const rain = swell(rng.fork('showers'), spectralNoise(rng.fork('rain'), L, profile), { depthDb: 4, fastest: 0.7 });
+  const engine = swell(rng.fork('revs'), spectralNoise(rng.fork('engine'), L, bandsBelow(profile, 300)), { depthDb: 6, fastest: 0.7 });
+  const loop = mixInto(mixInto(mixInto(mixInto(rain, normalizeRms(swish), 0.2), normalizeRms(drops), 0.2), engine, 0.6), normalizeRms(knocks), 1);
+  return matchSpectrum(loop, profile);
+}
+
 export const THINGS_SOUNDS: readonly PackSound[] = [
   {
     key: 'ceilingfan', label: 'Ceiling fan', seconds: 30, sortKey: 66, volume: 0.5,
@@ -280,6 +314,18 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<rect x="14" y="36" width="7" height="38" rx="3"/><rect x="37" y="36" width="7" height="52" rx="3"/><rect x="60" y="36" width="7" height="44" rx="3"/><rect x="83" y="36" width="7" height="30" rx="3"/>',
       lines: '<path d="M 10 22 L 94 22 M 52 8 L 52 22 M 17 22 L 17 36 M 40 22 L 40 36 M 63 22 L 63 36 M 86 22 L 86 36"/>',
+    },
+  },
+  {
+    key: 'wipers', label: 'Windshield wipers', seconds: 31, sortKey: 74, volume: 0.5,
+    nouns: ['wipers', 'windscreen', 'rain'], adjectives: ['swishing', 'rhythmic', 'rainy'], places: ['the car', 'the motorway', 'the night drive'],
+    target: 'things/windshield-wipers',
+    recipe: wipers,
+    drawing: {
+      body: '<path d="M 6 78 C 14 30, 86 30, 94 78 Z"/>',
+      details: '<path d="M 30 74 L 20 44 M 66 74 L 50 40"/>' + '<circle cx="30" cy="74" r="3"/><circle cx="66" cy="74" r="3"/>',
+      // The blades' sweep over the glass, not rain: told apart from the rain on a car roof.
+      lines: '<path d="M 6 92 L 94 92 M 10 30 A 44 44 0 0 1 34 14"/>',
     },
   },
 ];
