@@ -1,8 +1,9 @@
 import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { THIRD_OCTAVE_CENTRES } from '../texture';
 import { chirp, clink, muffle, resonantClick, room } from '../voices';
 import { swell } from './kit';
-import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pulseGain, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
+import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pulseGain, ping, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
 import type { PackSound } from './types';
 
 /** A ceiling fan: its blades beat in the air, a motor hums, and the mount ticks once a turn. */
@@ -234,6 +235,34 @@ function wipers(rng: Rng, spec: LoopSpec): Float32Array {
   return matchSpectrum(loop, profile);
 }
 
+/**
+ * Inside a submarine: the sonar pings every few seconds and its echo comes back fainter, the
+ * engines hum through the hull, water streams past, and the hull creaks and ticks under pressure.
+ */
+function submarine(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'transport/submarine';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const pings = new Float32Array(L);
+  const r = rng.fork('sonar');
+  const every = L / Math.round(L / SAMPLE_RATE / 3.6);
+  for (let t = r.range(0, every); t < L; t += every) {
+    addCircular(pings, ping(r, 800, 0.6), Math.floor(t), 1);
+    addCircular(pings, muffle(ping(r, 800, 0.5), 1500), Math.floor(t + r.range(1.1, 1.5) * SAMPLE_RATE), 0.25);
+  }
+  const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: 4 });
+  const engines = humTone(L, 50, [1, 0.5, 0.6, 0.3], (t) => 0.3 * drift(t));
+  // Eddies past the hull: the flow's loudness flickers a few times a second.
+  const seconds = L / SAMPLE_RATE;
+  const eddies = periodicCurve(rng.fork('eddies'), L, { minCycles: Math.round(seconds * 0.7), maxCycles: Math.round(seconds * 5), tilt: 0 });
+  // The flow leaves the sonar's band to the pings.
+  const flowProfile = profile.map((db, j) => (Math.abs(THIRD_OCTAVE_CENTRES[j] - 800) < 100 ? Math.min(db, -23) : db));
+  const flow = modulate(spectralNoise(rng.fork('flow'), L, flowProfile), (t) => Math.pow(10, (6 * eddies(t)) / 20));
+  const creaks = scatter(new Float32Array(L), r, poissonTimes(r, L, 4), (c) => resonantClick(c, c.range(1800, 4500), 12, c.range(0.05, 0.2)), 1, 0.5);
+  const loop = mixInto(mixInto(mixInto(normalizeRms(room(pings, { size: 2, damping: 0.4, wet: 0.25 })), flow, 0.5), matchSpectrum(engines, bandsBelow(profile, 400)), 0.3), normalizeRms(creaks), 0.01);
+  return matchSpectrum(loop, profile);
+}
+
 export const THINGS_SOUNDS: readonly PackSound[] = [
   {
     key: 'ceilingfan', label: 'Ceiling fan', seconds: 30, sortKey: 66, volume: 0.5,
@@ -326,6 +355,17 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
       details: '<path d="M 30 74 L 20 44 M 66 74 L 50 40"/>' + '<circle cx="30" cy="74" r="3"/><circle cx="66" cy="74" r="3"/>',
       // The blades' sweep over the glass, not rain: told apart from the rain on a car roof.
       lines: '<path d="M 6 92 L 94 92 M 10 30 A 44 44 0 0 1 34 14"/>',
+    },
+  },
+  {
+    key: 'submarine', label: 'Submarine', seconds: 36, sortKey: 75, volume: 0.5,
+    nouns: ['submarine', 'sonar', 'depths'], adjectives: ['pinging', 'deep', 'humming'], places: ['the control room', 'the deep sea', 'the ocean floor'],
+    target: 'transport/submarine',
+    recipe: submarine,
+    drawing: {
+      body: '<path d="M 6 62 C 6 50, 20 46, 34 46 L 40 46 L 44 32 L 62 32 L 64 46 L 72 46 C 86 46, 92 54, 94 62 C 92 70, 86 76, 72 76 L 34 76 C 20 76, 6 72, 6 62 Z"/>',
+      lines: '<path d="M 54 32 L 54 16 L 62 16"/>',
+      details: '<circle cx="30" cy="61" r="3"/><circle cx="46" cy="61" r="3"/><circle cx="62" cy="61" r="3"/>',
     },
   },
 ];

@@ -193,3 +193,18 @@ export function tubeChime(rng: Rng, hz: number, seconds: number): Float32Array {
   for (let i = 0; i < Math.min(n, 90); i++) out[i] *= i / 90;
   return out;
 }
+
+/** A sonar ping: a pure tone struck hard, ringing away over `seconds`, with a shimmer of its own. */
+export function ping(rng: Rng, hz: number, seconds: number): Float32Array {
+  const n = Math.round(seconds * 3 * SAMPLE_RATE);
+  const out = new Float32Array(n);
+  const f = hz * rng.range(0.998, 1.002);
+  const w = (TAU * f) / SAMPLE_RATE;
+  const shimmer = (TAU * 3.5) / SAMPLE_RATE;
+  const tau = seconds * SAMPLE_RATE * 0.4;
+  for (let i = 0; i < n; i++) {
+    const attack = Math.min(1, i / 200);
+    out[i] = attack * Math.exp(-i / tau) * Math.sin(w * i + 0.002 * Math.sin(shimmer * i) * f) * (1 + 0.1 * Math.sin(shimmer * i));
+  }
+  return out;
+}
