@@ -1,9 +1,9 @@
 import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { THIRD_OCTAVE_CENTRES } from '../texture';
-import { chirp, clink, muffle, resonantClick, room } from '../voices';
+import { chirp, clink, muffle, resonantClick, room, talker } from '../voices';
 import { swell } from './kit';
-import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pulseGain, ping, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
+import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pageTurn, pulseGain, ping, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
 import type { PackSound } from './types';
 
 /** A ceiling fan: its blades beat in the air, a motor hums, and the mount ticks once a turn. */
@@ -263,6 +263,53 @@ function submarine(rng: Rng, spec: LoopSpec): Float32Array {
   return matchSpectrum(loop, profile);
 }
 
+/**
+ * A radio tuned slowly across the band: static that flutters as the signal fades, whistles that
+ * slide as the dial passes a carrier, and now and then a station's voice coming through and
+ * slipping away again.
+ */
+function tuningRadio(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/tuning-radio';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const seconds = L / SAMPLE_RATE;
+  const fading = periodicCurve(rng.fork('fading'), L, { minCycles: Math.round(seconds), maxCycles: Math.round(seconds * 8), tilt: 0.6 });
+  const stat = modulate(spectralNoise(rng.fork('static'), L, profile), (t) => Math.pow(10, (13 * fading(t)) / 20));
+  const r = rng.fork('dial');
+  const whistles = new Float32Array(L);
+  const voices = talker(r.fork('voice'), L, { f0: 130, talkFraction: 0.7, formantScale: 1 });
+  const tuned = new Float32Array(L);
+  for (let t = r.range(0, 2) * SAMPLE_RATE; t < L; t += r.range(2.5, 4.5) * SAMPLE_RATE) {
+    // A carrier passing under the dial: its whistle slides down through the audible band.
+    const length = r.range(0.6, 1.6);
+    const [from, to] = r.chance(0.5) ? [r.range(2500, 4000), r.range(150, 400)] : [r.range(150, 400), r.range(2500, 4000)];
+    addCircular(whistles, chirp(length, (u) => from * Math.pow(to / from, u), { harmonics: [0.2, 0.1], attack: 0.2, release: 0.3 }), Math.floor(t), r.range(0.5, 1));
+    // Sometimes a station sits under it: its voice comes through for a moment.
+    if (r.chance(0.6)) addCircular(tuned, noiseBurst(r, r.range(1, 2), 1, 1, 0.3, 0.4).map(Math.abs), Math.floor(t + length * 0.3 * SAMPLE_RATE), 1);
+  }
+  const station = muffle(voices, 2500).map((v, i) => v * Math.min(1, tuned[i] * 3));
+  const loop = mixInto(mixInto(stat, normalizeRms(whistles), 0.35), normalizeRms(station), 0.6);
+  return matchSpectrum(loop, profile);
+}
+
+/**
+ * Someone leafing through a book: a page lifted with a crackle of paper, swished over and laid
+ * down with a soft flap, about one a second, in a quiet room.
+ */
+function pages(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'things/paper';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const out = new Float32Array(L);
+  const r = rng.fork('pages');
+  for (let t = r.range(0, 0.5) * SAMPLE_RATE; t < L - 0.5 * SAMPLE_RATE; t += r.range(0.8, 1.4) * SAMPLE_RATE) {
+    addCircular(out, pageTurn(r, r.range(0.3, 0.55)), Math.floor(t), Math.exp(r.gauss() * 0.3));
+  }
+  const room = spectralNoise(rng.fork('room'), L, profile);
+  const hum = spectralNoise(rng.fork('hum'), L, bandsBelow(profile, 400));
+  return matchSpectrum(mixInto(mixInto(normalizeRms(out), room, 0.02), hum, 0.05), profile);
+}
+
 export const THINGS_SOUNDS: readonly PackSound[] = [
   {
     key: 'ceilingfan', label: 'Ceiling fan', seconds: 30, sortKey: 66, volume: 0.5,
@@ -366,6 +413,28 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
       body: '<path d="M 6 62 C 6 50, 20 46, 34 46 L 40 46 L 44 32 L 62 32 L 64 46 L 72 46 C 86 46, 92 54, 94 62 C 92 70, 86 76, 72 76 L 34 76 C 20 76, 6 72, 6 62 Z"/>',
       lines: '<path d="M 54 32 L 54 16 L 62 16"/>',
       details: '<circle cx="30" cy="61" r="3"/><circle cx="46" cy="61" r="3"/><circle cx="62" cy="61" r="3"/>',
+    },
+  },
+  {
+    key: 'radio', label: 'Radio between stations', seconds: 35, sortKey: 76, volume: 0.5,
+    nouns: ['radio', 'static', 'shortwave'], adjectives: ['crackling', 'searching', 'distant'], places: ['the kitchen', 'the night shift', 'the old farmhouse'],
+    target: 'things/tuning-radio',
+    recipe: tuningRadio,
+    drawing: {
+      body: '<rect x="8" y="34" width="84" height="54" rx="8"/>',
+      lines: '<path d="M 22 34 L 70 10"/>',
+      details: '<circle cx="32" cy="61" r="13"/><path d="M 56 50 L 80 50 M 56 61 L 80 61 M 56 72 L 80 72 M 66 46 L 66 54"/>',
+    },
+  },
+  {
+    key: 'pages', label: 'Turning pages', seconds: 28, sortKey: 77, volume: 0.5,
+    nouns: ['pages', 'book', 'paper'], adjectives: ['rustling', 'quiet', 'studious'], places: ['the library', 'the reading room', 'the armchair'],
+    target: 'things/paper',
+    recipe: pages,
+    drawing: {
+      body: '<path d="M 50 26 C 38 18, 20 18, 8 22 L 8 80 C 20 76, 38 76, 50 84 Z"/><path d="M 50 26 C 62 18, 80 18, 92 22 L 92 80 C 80 76, 62 76, 50 84 Z"/>',
+      lines: '<path d="M 52 24 C 60 8, 76 4, 86 8"/>',
+      details: '<path d="M 50 28 L 50 82 M 18 34 L 40 34 M 18 46 L 40 46 M 60 34 L 82 34 M 60 46 L 82 46"/>',
     },
   },
 ];

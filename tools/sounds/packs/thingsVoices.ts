@@ -208,3 +208,27 @@ export function ping(rng: Rng, hz: number, seconds: number): Float32Array {
   }
   return out;
 }
+
+/**
+ * A page turned: the sheet crackles as it is lifted (a dense scatter of tiny clicks, loudest in
+ * the middle), swishes through the air and lands with a soft flap.
+ */
+export function pageTurn(rng: Rng, seconds: number): Float32Array {
+  const n = Math.round((seconds + 0.1) * SAMPLE_RATE);
+  const out = new Float32Array(n);
+  const lift = Math.round(seconds * SAMPLE_RATE);
+  let t = 0;
+  while (t < lift) {
+    const u = t / lift;
+    const envelope = Math.sin(Math.PI * u) ** 2;
+    const c = resonantClick(rng, rng.range(900, 9000), 2, 0.003, 0.0001);
+    const g = envelope * Math.exp(rng.gauss() * 1.1);
+    for (let i = 0; i < c.length && t + i < n; i++) out[t + i] += c[i] * g;
+    t += Math.max(1, Math.round((-Math.log(1 - rng()) / 400) * SAMPLE_RATE));
+  }
+  const swish = noiseBurst(rng, seconds, 2200, 0.5, 0.4, 0.5);
+  for (let i = 0; i < swish.length; i++) out[i] += swish[i] * 0.1;
+  const flap = noiseBurst(rng, 0.08, 250, 1, 0.1, 0.8);
+  for (let i = 0; i < flap.length && lift + i < n; i++) out[lift - Math.round(0.02 * SAMPLE_RATE) + i] += flap[i] * 0.6;
+  return out;
+}
