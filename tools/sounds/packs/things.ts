@@ -1,7 +1,7 @@
 import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { THIRD_OCTAVE_CENTRES } from '../texture';
-import { chirp, clink, muffle, resonantClick, room, talker } from '../voices';
+import { bubble, chirp, clink, muffle, resonantClick, room, talker } from '../voices';
 import { swell } from './kit';
 import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pageTurn, pulseGain, ping, scatter, tubeChime, typebar, typingTimes } from './thingsVoices';
 import type { PackSound } from './types';
@@ -310,6 +310,35 @@ function pages(rng: Rng, spec: LoopSpec): Float32Array {
   return matchSpectrum(mixInto(mixInto(normalizeRms(out), room, 0.02), hum, 0.05), profile);
 }
 
+/**
+ * A rowing boat on a still lake: a stroke every few seconds, the oars biting with a splash and
+ * swirling through the pull, the oarlocks creaking, drips on the way back; between strokes the
+ * water slaps the hull.
+ */
+function rowingBoat(rng: Rng, spec: LoopSpec): Float32Array {
+  const target = 'transport/rowing-boat';
+  const profile = recordingProfile(target);
+  const L = spec.length;
+  const out = new Float32Array(L);
+  const r = rng.fork('strokes');
+  const stroke = L / Math.round(L / SAMPLE_RATE / 3.2);
+  const sec = (s: number) => Math.round(s * SAMPLE_RATE);
+  for (let t = 0; t < L - 1; t += stroke) {
+    const at = Math.floor(t + r.range(-0.15, 0.15) * SAMPLE_RATE);
+    const g = Math.exp(r.gauss() * 0.25);
+    addCircular(out, noiseBurst(r, 0.18, r.range(600, 1000), 0.8, 0.05, 0.8), at, g * 0.7);
+    addCircular(out, noiseBurst(r, 0.1, r.range(120, 180), 1.2, 0.05, 0.8), at, g * 2);
+    addCircular(out, noiseBurst(r, r.range(0.7, 1), r.range(250, 400), 0.7, 0.2, 0.7), at + sec(0.1), g * 0.25);
+    addCircular(out, chirp(r.range(0.1, 0.18), (u) => 420 + 180 * u, { harmonics: [0.4, 0.2] }), at + sec(r.range(0.3, 0.5)), g * 0.15);
+    for (let d = 0; d < 5; d++) addCircular(out, bubble(r.range(700, 1600), r.range(0.01, 0.025), 0.3), at + sec(r.range(1.2, 2.4)), g * 0.12);
+  }
+  const slaps = scatter(new Float32Array(L), r, poissonTimes(r, L, 0.8), (c) => noiseBurst(c, c.range(0.06, 0.15), c.range(80, 160), 1, 0.1, 0.8), 1, 0.8);
+  // The lake around: ripples trickling and a breeze over the water.
+  const trickle = scatter(new Float32Array(L), r, poissonTimes(r, L, 15), (c) => bubble(c.range(500, 2500), c.range(0.005, 0.02), 0.2), 1, 0.7);
+  const lake = spectralNoise(rng.fork('lake'), L, profile.map((db, j) => (THIRD_OCTAVE_CENTRES[j] < 500 ? db - 30 : db)));
+  return matchSpectrum(mixInto(mixInto(mixInto(normalizeRms(out), normalizeRms(slaps), 0.4), lake, 0.3), normalizeRms(trickle), 0.15), profile);
+}
+
 export const THINGS_SOUNDS: readonly PackSound[] = [
   {
     key: 'ceilingfan', label: 'Ceiling fan', seconds: 30, sortKey: 66, volume: 0.5,
@@ -435,6 +464,16 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
       body: '<path d="M 50 26 C 38 18, 20 18, 8 22 L 8 80 C 20 76, 38 76, 50 84 Z"/><path d="M 50 26 C 62 18, 80 18, 92 22 L 92 80 C 80 76, 62 76, 50 84 Z"/>',
       lines: '<path d="M 52 24 C 60 8, 76 4, 86 8"/>',
       details: '<path d="M 50 28 L 50 82 M 18 34 L 40 34 M 18 46 L 40 46 M 60 34 L 82 34 M 60 46 L 82 46"/>',
+    },
+  },
+  {
+    key: 'rowingboat', label: 'Rowing boat', seconds: 32, sortKey: 78, volume: 0.5,
+    nouns: ['oars', 'rowing', 'boat'], adjectives: ['splashing', 'unhurried', 'calm'], places: ['the lake', 'the river', 'the boating pond'],
+    target: 'transport/rowing-boat',
+    recipe: rowingBoat,
+    drawing: {
+      body: '<path d="M 16 46 L 84 46 C 80 62, 70 68, 58 68 L 42 68 C 30 68, 20 62, 16 46 Z"/>',
+      lines: '<path d="M 34 40 L 6 78 M 66 40 L 94 78 M 24 86 q 13 -7 26 0 t 26 0"/>',
     },
   },
 ];
