@@ -1,5 +1,6 @@
-import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type LoopSpec, type Rng } from '../dsp';
-import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type Rng } from '../dsp';
+import type { Recipe } from '../recipes';
+import { matchSpectrum, recordingProfile, spectralNoise, type BandProfile } from '../spectralShape';
 import { THIRD_OCTAVE_CENTRES } from '../texture';
 import { bubble, chirp, clink, muffle, resonantClick, room, talker } from '../voices';
 import { swell } from './kit';
@@ -7,10 +8,7 @@ import { bandsBelow, carriageReturn, humTone, keyClick, modulate, noiseBurst, pa
 import type { PackSound } from './types';
 
 /** A ceiling fan: its blades beat in the air, a motor hums, and the mount ticks once a turn. */
-function ceilingFan(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/ceiling-fan';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function ceilingFan(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const turn = 2.2; // turns a second; five blades
   const blades = pulseGain(L, turn * 5, 0.22, 0.6);
   const wobble = pulseGain(L, turn, 0.12, 0.5);
@@ -24,17 +22,14 @@ function ceilingFan(rng: Rng, spec: LoopSpec): Float32Array {
   for (let t = 0; t < L; t += period) if (tickRng.chance(0.5)) times.push(Math.floor(t));
   scatter(ticks, tickRng, times, (r) => resonantClick(r, r.range(1800, 2600), 8, 0.02), 1, 0.3);
   const loop = mixInto(mixInto(air, matchSpectrum(hum, profile), 0.25), ticks, 0.15);
-  return matchSpectrum(swell(rng.fork('swell'), loop, { depthDb: 0.5, fastest: 0.2 }), profile);
+  return swell(rng.fork('swell'), loop, { depthDb: 0.5, fastest: 0.2 });
 }
 
 /**
  * An airliner's cabin: the roar of air on the hull, two engines droning a hair apart so that
  * they beat slowly, and now and then the cabin chime.
  */
-function airplane(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'transport/airplane';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function airplane(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const roar = spectralNoise(rng.fork('roar'), L, profile);
   const drift = periodicCurve(rng.fork('drift'), L, { maxCycles: 4 });
   const engines = mixInto(humTone(L, 62, [1, 0.4, 0.25, 0.1], (t) => 0.3 * drift(t)), humTone(L, 62.35, [1, 0.5, 0.2, 0.15]));
@@ -44,17 +39,14 @@ function airplane(rng: Rng, spec: LoopSpec): Float32Array {
   addCircular(chime, clink(chimeRng, 1175, 1.6), at, 1);
   addCircular(chime, clink(chimeRng, 932, 2.2), at + Math.round(0.55 * SAMPLE_RATE), 1);
   const loop = mixInto(mixInto(roar, matchSpectrum(engines, profile), 0.5), muffle(room(chime, { size: 1.2, damping: 0.5, wet: 0.4 }), 3000), 0.02);
-  return matchSpectrum(swell(rng.fork('swell'), loop, { depthDb: 0.6, fastest: 0.15 }), profile);
+  return swell(rng.fork('swell'), loop, { depthDb: 0.6, fastest: 0.15 });
 }
 
 /**
  * Someone typing: words of a few letters at an even trot, the space bar's duller knock between
  * them, a pause to think after a sentence. Each key clicks going down and again, softer, coming up.
  */
-function keyboard(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/keyboard';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function keyboard(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const keys = new Float32Array(L);
   const r = rng.fork('keys');
   const press = (at: number, pitch: number, gain: number) => {
@@ -69,7 +61,7 @@ function keyboard(rng: Rng, spec: LoopSpec): Float32Array {
   const desk = spectralNoise(rng.fork('desk'), L, bandsBelow(profile, 400));
   const air = spectralNoise(rng.fork('air'), L, profile);
   const loop = mixInto(mixInto(room(keys, { size: 0.5, damping: 0.5, wet: 0.15 }), desk, 0.03), air, 0.006);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
@@ -77,10 +69,7 @@ function keyboard(rng: Rng, spec: LoopSpec): Float32Array {
  * carriage on a step; near a line's end the bell rings, and the return lever ratchets the
  * carriage back with a thump.
  */
-function typewriter(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/typewriter';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function typewriter(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const out = new Float32Array(L);
   const r = rng.fork('keys');
   const strokes = typingTimes(r, L, { perSecond: 5.5, wordLetters: [2, 8], wordGap: [0.05, 0.3], sentenceWords: [7, 11], pause: [1.5, 2.5] });
@@ -97,17 +86,14 @@ function typewriter(rng: Rng, spec: LoopSpec): Float32Array {
   }
   const air = spectralNoise(rng.fork('air'), L, profile);
   const hum = spectralNoise(rng.fork('hum'), L, bandsBelow(profile, 2000));
-  return matchSpectrum(mixInto(mixInto(out, air, 0.01), hum, 0.03), profile);
+  return mixInto(mixInto(out, air, 0.01), hum, 0.03);
 }
 
 /**
  * A record run out into its groove: the turntable's rumble, the surface hiss, crackle that
  * thickens and thins as the stylus crosses worn patches, and a scratch ticking once a turn.
  */
-function vinyl(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/vinyl-effect';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function vinyl(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const rumble = swell(rng.fork('warp'), spectralNoise(rng.fork('rumble'), L, bandsBelow(profile, 400)), { depthDb: 8, fastest: 0.4 });
   const hiss = spectralNoise(rng.fork('hiss'), L, profile);
   const crackle = new Float32Array(L);
@@ -119,17 +105,14 @@ function vinyl(rng: Rng, spec: LoopSpec): Float32Array {
   const turn = L / Math.round((L / SAMPLE_RATE) * (100 / 180));
   for (let t = r.range(0, turn); t < L; t += turn) addCircular(crackle, resonantClick(r, 2000, 1.5, 0.008, 0.0004), Math.floor(t), 2.5);
   const loop = mixInto(mixInto(matchSpectrum(crackle, profile), hiss, 0.4), rumble, 1);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
  * A tumble dryer: the motor hums, warm air rushes, and the load rises with the drum and falls
  * back twice a turn, a button or a zip ticking on the drum now and then.
  */
-function dryer(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/dryer';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function dryer(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const turn = 0.85; // turns a second
   const lift = pulseGain(L, turn * 2, 0.12, 0.7);
   const air = modulate(spectralNoise(rng.fork('air'), L, profile), lift);
@@ -143,17 +126,14 @@ function dryer(rng: Rng, spec: LoopSpec): Float32Array {
   }
   const buttons = scatter(new Float32Array(L), r, poissonTimes(r, L, 1.2), (c) => resonantClick(c, c.range(2500, 5000), 10, 0.03), 1, 0.5);
   const loop = mixInto(mixInto(mixInto(air, matchSpectrum(hum, profile), 0.3), normalizeRms(load), 0.3), normalizeRms(buttons), 0.03);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
  * A washing machine at its wash: the drum turns a few seconds one way, rests, turns back; while it
  * turns the motor hums and the water sloshes as the load is lifted, with splashes and drips.
  */
-function washingMachine(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/washing-machine';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function washingMachine(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const cycle = L / Math.round(L / SAMPLE_RATE / 5.5);
   const turning = (t: number) => {
     const u = (t % cycle) / cycle;
@@ -170,17 +150,14 @@ function washingMachine(rng: Rng, spec: LoopSpec): Float32Array {
   }
   const splashes = scatter(new Float32Array(L), r, poissonTimes(r, L, 1.5), (c) => noiseBurst(c, c.range(0.008, 0.025), c.range(2500, 6000), 1.5, 0.1, 0.8), 1, 0.9);
   const loop = mixInto(mixInto(mixInto(air, matchSpectrum(hum, profile), 0.35), normalizeRms(water), 0.2), normalizeRms(splashes), 0.05);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
  * Wind chimes on a porch: gusts set the tubes swinging, so strikes come in flurries and thin out
  * in the lulls; each tube rings with its own pitch of a pentatonic set.
  */
-function windChimes(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/wind-chimes';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function windChimes(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const tubes = [3170, 3560, 4000, 4750, 5340, 6350];
   const gust = periodicCurve(rng.fork('gust'), L, { maxCycles: 8, tilt: 0.5 });
   const r = rng.fork('strikes');
@@ -198,7 +175,7 @@ function windChimes(rng: Rng, spec: LoopSpec): Float32Array {
   // The air's faint hiss under the ringing, and a steady floor under the bands the tubes leave empty.
   const air = spectralNoise(rng.fork('air'), L, profile);
   const floor = spectralNoise(rng.fork('floor'), L, bandsBelow(profile.map(() => 0), 2000));
-  return matchSpectrum(mixInto(mixInto(out, air, 0.4 * rms(out)), floor, 0.015), profile);
+  return mixInto(mixInto(out, air, 0.4 * rms(out)), floor, 0.015);
 }
 
 /**
@@ -206,10 +183,7 @@ function windChimes(rng: Rng, spec: LoopSpec): Float32Array {
  * rest a moment at the bottom, the rubber swishing over the glass and the arm knocking as it
  * turns; the engine idles under it, the road bumps, and drops patter on the windscreen.
  */
-function wipers(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/windshield-wipers';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function wipers(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const cycle = L / Math.round(L / SAMPLE_RATE / 1.45);
   const stroke = Math.round(0.55 * SAMPLE_RATE);
   const swish = new Float32Array(L);
@@ -232,17 +206,14 @@ function wipers(rng: Rng, spec: LoopSpec): Float32Array {
   const rain = swell(rng.fork('showers'), spectralNoise(rng.fork('rain'), L, profile), { depthDb: 4, fastest: 0.7 });
   const engine = swell(rng.fork('revs'), spectralNoise(rng.fork('engine'), L, bandsBelow(profile, 300)), { depthDb: 6, fastest: 0.7 });
   const loop = mixInto(mixInto(mixInto(mixInto(rain, normalizeRms(swish), 0.2), normalizeRms(drops), 0.2), engine, 0.6), normalizeRms(knocks), 1);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
  * Inside a submarine: the sonar pings every few seconds and its echo comes back fainter, the
  * engines hum through the hull, water streams past, and the hull creaks and ticks under pressure.
  */
-function submarine(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'transport/submarine';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function submarine(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const pings = new Float32Array(L);
   const r = rng.fork('sonar');
   const every = L / Math.round(L / SAMPLE_RATE / 3.6);
@@ -260,7 +231,7 @@ function submarine(rng: Rng, spec: LoopSpec): Float32Array {
   const flow = modulate(spectralNoise(rng.fork('flow'), L, flowProfile), (t) => Math.pow(10, (6 * eddies(t)) / 20));
   const creaks = scatter(new Float32Array(L), r, poissonTimes(r, L, 4), (c) => resonantClick(c, c.range(1800, 4500), 12, c.range(0.05, 0.2)), 1, 0.5);
   const loop = mixInto(mixInto(mixInto(normalizeRms(room(pings, { size: 2, damping: 0.4, wet: 0.25 })), flow, 0.5), matchSpectrum(engines, bandsBelow(profile, 400)), 0.3), normalizeRms(creaks), 0.01);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
@@ -268,10 +239,7 @@ function submarine(rng: Rng, spec: LoopSpec): Float32Array {
  * slide as the dial passes a carrier, and now and then a station's voice coming through and
  * slipping away again.
  */
-function tuningRadio(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/tuning-radio';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function tuningRadio(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const seconds = L / SAMPLE_RATE;
   const fading = periodicCurve(rng.fork('fading'), L, { minCycles: Math.round(seconds), maxCycles: Math.round(seconds * 8), tilt: 0.6 });
   const stat = modulate(spectralNoise(rng.fork('static'), L, profile), (t) => Math.pow(10, (13 * fading(t)) / 20));
@@ -289,17 +257,14 @@ function tuningRadio(rng: Rng, spec: LoopSpec): Float32Array {
   }
   const station = muffle(voices, 2500).map((v, i) => v * Math.min(1, tuned[i] * 3));
   const loop = mixInto(mixInto(stat, normalizeRms(whistles), 0.35), normalizeRms(station), 0.6);
-  return matchSpectrum(loop, profile);
+  return loop;
 }
 
 /**
  * Someone leafing through a book: a page lifted with a crackle of paper, swished over and laid
  * down with a soft flap, about one a second, in a quiet room.
  */
-function pages(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'things/paper';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function pages(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const out = new Float32Array(L);
   const r = rng.fork('pages');
   for (let t = r.range(0, 0.5) * SAMPLE_RATE; t < L - 0.5 * SAMPLE_RATE; t += r.range(0.8, 1.4) * SAMPLE_RATE) {
@@ -307,7 +272,7 @@ function pages(rng: Rng, spec: LoopSpec): Float32Array {
   }
   const room = spectralNoise(rng.fork('room'), L, profile);
   const hum = spectralNoise(rng.fork('hum'), L, bandsBelow(profile, 400));
-  return matchSpectrum(mixInto(mixInto(normalizeRms(out), room, 0.02), hum, 0.05), profile);
+  return mixInto(mixInto(normalizeRms(out), room, 0.02), hum, 0.05);
 }
 
 /**
@@ -315,10 +280,7 @@ function pages(rng: Rng, spec: LoopSpec): Float32Array {
  * swirling through the pull, the oarlocks creaking, drips on the way back; between strokes the
  * water slaps the hull.
  */
-function rowingBoat(rng: Rng, spec: LoopSpec): Float32Array {
-  const target = 'transport/rowing-boat';
-  const profile = recordingProfile(target);
-  const L = spec.length;
+function rowingBoat(rng: Rng, L: number, profile: BandProfile): Float32Array {
   const out = new Float32Array(L);
   const r = rng.fork('strokes');
   const stroke = L / Math.round(L / SAMPLE_RATE / 3.2);
@@ -336,7 +298,18 @@ function rowingBoat(rng: Rng, spec: LoopSpec): Float32Array {
   // The lake around: ripples trickling and a breeze over the water.
   const trickle = scatter(new Float32Array(L), r, poissonTimes(r, L, 15), (c) => bubble(c.range(500, 2500), c.range(0.005, 0.02), 0.2), 1, 0.7);
   const lake = spectralNoise(rng.fork('lake'), L, profile.map((db, j) => (THIRD_OCTAVE_CENTRES[j] < 500 ? db - 30 : db)));
-  return matchSpectrum(mixInto(mixInto(mixInto(normalizeRms(out), normalizeRms(slaps), 0.4), lake, 0.3), normalizeRms(trickle), 0.15), profile);
+  return mixInto(mixInto(mixInto(normalizeRms(out), normalizeRms(slaps), 0.4), lake, 0.3), normalizeRms(trickle), 0.15);
+}
+
+/**
+ * The recipe of a loop built against a recording's spectrum: `build` gets the loop's length and
+ * the recording's profile, and what it makes is moved to that spectrum at the end.
+ */
+function shapedTo(target: string, build: (rng: Rng, length: number, profile: BandProfile) => Float32Array): Recipe {
+  return (rng, spec) => {
+    const profile = recordingProfile(target);
+    return matchSpectrum(build(rng, spec.length, profile), profile);
+  };
 }
 
 export const THINGS_SOUNDS: readonly PackSound[] = [
@@ -344,7 +317,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'ceilingfan', label: 'Ceiling fan', seconds: 30, sortKey: 66, volume: 0.5,
     nouns: ['fan', 'breeze', 'blades'], adjectives: ['whirring', 'cooling', 'steady'], places: ['the bedroom', 'the summer house', 'the hotel room'],
     target: 'things/ceiling-fan',
-    recipe: ceilingFan,
+    recipe: shapedTo('things/ceiling-fan', ceilingFan),
     drawing: {
       body: '<path d="M 38 34 L 62 34 L 60 48 L 40 48 Z"/><path d="M 40 40 L 6 46 L 6 52 L 40 48 Z"/><path d="M 60 40 L 94 46 L 94 52 L 60 48 Z"/><path d="M 42 48 C 42 62, 58 62, 58 48 Z"/>',
       lines: '<path d="M 34 8 L 66 8 M 50 8 L 50 34 M 14 68 q 9 7 18 0 M 68 68 q 9 7 18 0 M 41 80 q 9 7 18 0"/>',
@@ -354,14 +327,14 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'airplane', label: 'Airplane cabin', seconds: 33, sortKey: 67, volume: 0.5,
     nouns: ['flight', 'cabin', 'engines'], adjectives: ['droning', 'steady', 'muffled'], places: ['the window seat', 'the night flight', 'the aisle'],
     target: 'transport/airplane',
-    recipe: airplane,
+    recipe: shapedTo('transport/airplane', airplane),
     drawing: { body: '<path d="M 50 8 C 55 8, 56 16, 56 24 L 56 40 L 90 58 L 90 66 L 56 56 L 56 76 L 66 84 L 66 90 L 50 86 L 34 90 L 34 84 L 44 76 L 44 56 L 10 66 L 10 58 L 44 40 L 44 24 C 44 16, 45 8, 50 8 Z"/>' },
   },
   {
     key: 'keyboard', label: 'Keyboard typing', seconds: 31, sortKey: 68, volume: 0.5,
     nouns: ['keyboard', 'typing', 'keys'], adjectives: ['clicking', 'busy', 'focused'], places: ['the office', 'the desk', 'the study'],
     target: 'things/keyboard',
-    recipe: keyboard,
+    recipe: shapedTo('things/keyboard', keyboard),
     drawing: {
       body: '<rect x="8" y="28" width="84" height="44" rx="6"/>',
       details: '<path d="M 20 40 l 6 0 M 34 40 l 6 0 M 48 40 l 6 0 M 62 40 l 6 0 M 76 40 l 4 0 M 24 50 l 6 0 M 38 50 l 6 0 M 52 50 l 6 0 M 66 50 l 6 0 M 32 60 l 36 0"/>',
@@ -371,7 +344,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'typewriter', label: 'Typewriter', seconds: 32, sortKey: 69, volume: 0.5,
     nouns: ['typewriter', 'keys', 'carriage'], adjectives: ['clacking', 'vintage', 'rhythmic'], places: ['the newsroom', 'the writing desk', 'the attic study'],
     target: 'things/typewriter',
-    recipe: typewriter,
+    recipe: shapedTo('things/typewriter', typewriter),
     drawing: {
       body: '<path d="M 14 50 L 86 50 L 92 84 L 8 84 Z"/><rect x="22" y="34" width="56" height="10" rx="5"/>',
       lines: '<path d="M 30 34 L 30 12 L 70 12 L 70 34 M 8 39 L 22 39"/>',
@@ -382,7 +355,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'vinyl', label: 'Vinyl crackle', seconds: 30, sortKey: 70, volume: 0.5,
     nouns: ['record', 'crackle', 'turntable'], adjectives: ['crackling', 'warm', 'nostalgic'], places: ['the listening room', 'the record shop', 'the living room'],
     target: 'things/vinyl-effect',
-    recipe: vinyl,
+    recipe: shapedTo('things/vinyl-effect', vinyl),
     drawing: {
       body: '<circle cx="46" cy="54" r="38"/>',
       lines: '<path d="M 80 8 L 88 16 L 70 48 L 62 50"/>',
@@ -393,7 +366,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'dryer', label: 'Clothes dryer', seconds: 29, sortKey: 71, volume: 0.5,
     nouns: ['dryer', 'laundry', 'tumbling'], adjectives: ['humming', 'warm', 'tumbling'], places: ['the laundry room', 'the basement', 'the utility room'],
     target: 'things/dryer',
-    recipe: dryer,
+    recipe: shapedTo('things/dryer', dryer),
     drawing: {
       // Shorter than the washing machine, with warm air rising off it.
       body: '<rect x="16" y="34" width="68" height="58" rx="6"/>',
@@ -405,7 +378,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'washer', label: 'Washing machine', seconds: 33, sortKey: 72, volume: 0.5,
     nouns: ['washing machine', 'laundry', 'drum'], adjectives: ['sloshing', 'churning', 'homely'], places: ['the laundry room', 'the kitchen', 'the launderette'],
     target: 'things/washing-machine',
-    recipe: washingMachine,
+    recipe: shapedTo('things/washing-machine', washingMachine),
     drawing: {
       body: '<rect x="16" y="8" width="68" height="84" rx="6"/>',
       details: '<path d="M 16 26 L 84 26"/><circle cx="26" cy="17" r="3"/><circle cx="36" cy="17" r="3"/><circle cx="50" cy="58" r="22"/><path d="M 30 62 q 5 -5 10 0 t 10 0 t 10 0 t 10 0"/>',
@@ -415,7 +388,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'windchimes', label: 'Wind chimes', seconds: 34, sortKey: 73, volume: 0.5,
     nouns: ['chimes', 'breeze', 'tubes'], adjectives: ['tinkling', 'airy', 'gentle'], places: ['the porch', 'the garden', 'the veranda'],
     target: 'things/wind-chimes',
-    recipe: windChimes,
+    recipe: shapedTo('things/wind-chimes', windChimes),
     drawing: {
       body: '<rect x="14" y="36" width="7" height="38" rx="3"/><rect x="37" y="36" width="7" height="52" rx="3"/><rect x="60" y="36" width="7" height="44" rx="3"/><rect x="83" y="36" width="7" height="30" rx="3"/>',
       lines: '<path d="M 10 22 L 94 22 M 52 8 L 52 22 M 17 22 L 17 36 M 40 22 L 40 36 M 63 22 L 63 36 M 86 22 L 86 36"/>',
@@ -425,7 +398,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'wipers', label: 'Windshield wipers', seconds: 31, sortKey: 74, volume: 0.5,
     nouns: ['wipers', 'windscreen', 'rain'], adjectives: ['swishing', 'rhythmic', 'rainy'], places: ['the car', 'the motorway', 'the night drive'],
     target: 'things/windshield-wipers',
-    recipe: wipers,
+    recipe: shapedTo('things/windshield-wipers', wipers),
     drawing: {
       body: '<path d="M 6 78 C 14 30, 86 30, 94 78 Z"/>',
       details: '<path d="M 30 74 L 20 44 M 66 74 L 50 40"/>' + '<circle cx="30" cy="74" r="3"/><circle cx="66" cy="74" r="3"/>',
@@ -437,7 +410,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'submarine', label: 'Submarine', seconds: 36, sortKey: 75, volume: 0.5,
     nouns: ['submarine', 'sonar', 'depths'], adjectives: ['pinging', 'deep', 'humming'], places: ['the control room', 'the deep sea', 'the ocean floor'],
     target: 'transport/submarine',
-    recipe: submarine,
+    recipe: shapedTo('transport/submarine', submarine),
     drawing: {
       body: '<path d="M 6 62 C 6 50, 20 46, 34 46 L 40 46 L 44 32 L 62 32 L 64 46 L 72 46 C 86 46, 92 54, 94 62 C 92 70, 86 76, 72 76 L 34 76 C 20 76, 6 72, 6 62 Z"/>',
       lines: '<path d="M 54 32 L 54 16 L 62 16"/>',
@@ -448,7 +421,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'radio', label: 'Radio between stations', seconds: 35, sortKey: 76, volume: 0.5,
     nouns: ['radio', 'static', 'shortwave'], adjectives: ['crackling', 'searching', 'distant'], places: ['the kitchen', 'the night shift', 'the old farmhouse'],
     target: 'things/tuning-radio',
-    recipe: tuningRadio,
+    recipe: shapedTo('things/tuning-radio', tuningRadio),
     drawing: {
       body: '<rect x="8" y="34" width="84" height="54" rx="8"/>',
       lines: '<path d="M 22 34 L 70 10"/>',
@@ -459,7 +432,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'pages', label: 'Turning pages', seconds: 28, sortKey: 77, volume: 0.5,
     nouns: ['pages', 'book', 'paper'], adjectives: ['rustling', 'quiet', 'studious'], places: ['the library', 'the reading room', 'the armchair'],
     target: 'things/paper',
-    recipe: pages,
+    recipe: shapedTo('things/paper', pages),
     drawing: {
       body: '<path d="M 50 26 C 38 18, 20 18, 8 22 L 8 80 C 20 76, 38 76, 50 84 Z"/><path d="M 50 26 C 62 18, 80 18, 92 22 L 92 80 C 80 76, 62 76, 50 84 Z"/>',
       lines: '<path d="M 52 24 C 60 8, 76 4, 86 8"/>',
@@ -470,7 +443,7 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     key: 'rowingboat', label: 'Rowing boat', seconds: 32, sortKey: 78, volume: 0.5,
     nouns: ['oars', 'rowing', 'boat'], adjectives: ['splashing', 'unhurried', 'calm'], places: ['the lake', 'the river', 'the boating pond'],
     target: 'transport/rowing-boat',
-    recipe: rowingBoat,
+    recipe: shapedTo('transport/rowing-boat', rowingBoat),
     drawing: {
       body: '<path d="M 16 46 L 84 46 C 80 62, 70 68, 58 68 L 42 68 C 30 68, 20 62, 16 46 Z"/>',
       lines: '<path d="M 34 40 L 6 78 M 66 40 L 94 78 M 24 86 q 13 -7 26 0 t 26 0"/>',
