@@ -302,6 +302,27 @@ function rowingBoat(rng: Rng, L: number, profile: BandProfile): Float32Array {
 }
 
 /**
+ * A sailboat at sea: the swell rolls the hull, water laps and slaps against it, the wind fills
+ * the sail, and as she rolls the halyards ring against the mast and the wood creaks.
+ */
+function sailboat(rng: Rng, L: number, profile: BandProfile): Float32Array {
+  const r = rng.fork('boat');
+  const sec = (s: number) => Math.round(s * SAMPLE_RATE);
+  const roll = L / Math.round(L / SAMPLE_RATE / 4.5);
+  const hull = new Float32Array(L);
+  const rigging = new Float32Array(L);
+  for (let t = 0; t < L - 1; t += roll) {
+    const at = Math.floor(t + r.range(-0.4, 0.4) * SAMPLE_RATE);
+    addCircular(hull, noiseBurst(r, r.range(0.06, 0.14), r.range(90, 200), 1.2, 0.05, 0.85), at, r.range(1.5, 2.5));
+    for (let k = r.int(1, 4); k > 0; k--) addCircular(rigging, clink(r, r.range(900, 1400), 1.2), at + sec(r.range(0, 0.8)), r.range(0.3, 1));
+    if (r.chance(0.5)) addCircular(rigging, chirp(r.range(0.2, 0.4), (u) => 350 + 120 * u, { harmonics: [0.5, 0.3] }), at + sec(r.range(0.5, 1.5)), 0.3);
+  }
+  scatter(hull, r, poissonTimes(r, L, 1), (c) => noiseBurst(c, c.range(0.05, 0.15), c.range(120, 500), 1, 0.1, 0.8), 0.8, 0.7);
+  const wind = swell(rng.fork('gusts'), spectralNoise(rng.fork('wind'), L, profile.map((db, j) => (THIRD_OCTAVE_CENTRES[j] < 400 ? db - 10 : db))), { depthDb: 5, fastest: 0.5 });
+  return mixInto(mixInto(wind, normalizeRms(hull), 0.8), normalizeRms(rigging), 0.15);
+}
+
+/**
  * The recipe of a loop built against a recording's spectrum: `build` gets the loop's length and
  * the recording's profile, and what it makes is moved to that spectrum at the end.
  */
@@ -447,6 +468,16 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<path d="M 16 46 L 84 46 C 80 62, 70 68, 58 68 L 42 68 C 30 68, 20 62, 16 46 Z"/>',
       lines: '<path d="M 34 40 L 6 78 M 66 40 L 94 78 M 24 86 q 13 -7 26 0 t 26 0"/>',
+    },
+  },
+  {
+    key: 'sailboat', label: 'Sailboat', seconds: 36, sortKey: 79, volume: 0.5,
+    nouns: ['sailboat', 'rigging', 'swell'], adjectives: ['rocking', 'breezy', 'salty'], places: ['the harbour', 'the open sea', 'the marina'],
+    target: 'transport/sailboat',
+    recipe: shapedTo('transport/sailboat', sailboat),
+    drawing: {
+      body: '<path d="M 56 8 L 56 60 L 90 60 Z"/><path d="M 42 20 L 42 60 L 14 60 Z"/><path d="M 10 74 L 90 74 L 80 86 L 20 86 Z"/>',
+      lines: '<path d="M 49 8 L 49 74 M 8 96 q 10 -5 20 0 t 20 0 t 20 0 t 20 0"/>',
     },
   },
 ];
