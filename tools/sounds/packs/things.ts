@@ -323,6 +323,39 @@ function sailboat(rng: Rng, L: number, profile: BandProfile): Float32Array {
 }
 
 /**
+ * A train passing by the line side: a rumble growing out of the quiet, the cars going past with
+ * the wheels knocking over the rail joints two by two, then the sound drawing away into the
+ * distance until the next train.
+ */
+function passingTrain(rng: Rng, L: number, profile: BandProfile): Float32Array {
+  const r = rng.fork('train');
+  const sec = (s: number) => Math.round(s * SAMPLE_RATE);
+  const passAt = r.range(0.3, 0.6) * L;
+  const passSeconds = 9;
+  // Loudness over the loop: far, nearer, alongside, away (a raised-cosine hump with steep sides).
+  const nearness = (t: number) => {
+    const d = Math.abs(t - passAt) / SAMPLE_RATE;
+    const u = Math.max(0, 1 - d / (passSeconds + 6));
+    return Math.pow(u, 3) * (d < passSeconds / 2 ? 1 : 0.6) + 0.04;
+  };
+  // Alongside, the cars' sides and gaps make the roar flutter.
+  const seconds = L / SAMPLE_RATE;
+  const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: Math.round(seconds * 0.5), maxCycles: Math.round(seconds * 8), tilt: 0.3 });
+  const cars = pulseGain(L, 1 / 1.1, 1.2, 0.7);
+  const roar = modulate(spectralNoise(rng.fork('roar'), L, profile), (t) => nearness(t) * cars(t) * Math.pow(10, (10 * flutter(t)) / 20));
+  const wheels = new Float32Array(L);
+  const car = 1.1; // seconds a car takes to pass: its wheels, then the gap to the next
+  for (let t = passAt - (passSeconds / 2) * SAMPLE_RATE; t < passAt + (passSeconds / 2) * SAMPLE_RATE; t += car * SAMPLE_RATE) {
+    for (const offset of [0, 0.09, 0.8, 0.89]) {
+      const at = Math.floor(t + sec(offset));
+      addCircular(wheels, resonantClick(r, r.range(100, 160), 1.5, 0.08, 0.003), at, r.range(0.8, 1.2));
+      addCircular(wheels, resonantClick(r, r.range(1500, 3000), 4, 0.02), at, r.range(0.2, 0.4));
+    }
+  }
+  return mixInto(roar, normalizeRms(wheels), 2);
+}
+
+/**
  * The recipe of a loop built against a recording's spectrum: `build` gets the loop's length and
  * the recording's profile, and what it makes is moved to that spectrum at the end.
  */
@@ -478,6 +511,17 @@ export const THINGS_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<path d="M 56 8 L 56 60 L 90 60 Z"/><path d="M 42 20 L 42 60 L 14 60 Z"/><path d="M 10 74 L 90 74 L 80 86 L 20 86 Z"/>',
       lines: '<path d="M 49 8 L 49 74 M 8 96 q 10 -5 20 0 t 20 0 t 20 0 t 20 0"/>',
+    },
+  },
+  {
+    key: 'passingtrain', label: 'Passing train', seconds: 34, sortKey: 80, volume: 0.5,
+    nouns: ['train', 'railway', 'level crossing'], adjectives: ['rumbling', 'passing', 'distant'], places: ['the line side', 'the country station', 'the embankment'],
+    target: 'transport/train',
+    recipe: shapedTo('transport/train', passingTrain),
+    drawing: {
+      body: '<path d="M 6 30 L 70 30 C 84 30, 94 42, 94 56 L 94 70 L 6 70 Z"/><circle cx="24" cy="76" r="6"/><circle cx="52" cy="76" r="6"/><circle cx="78" cy="76" r="6"/>',
+      lines: '<path d="M 4 88 L 96 88"/>',
+      details: '<path d="M 16 40 L 30 40 L 30 52 L 16 52 Z M 40 40 L 54 40 L 54 52 L 40 52 Z"/>',
     },
   },
 ];
