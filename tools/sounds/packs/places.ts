@@ -1,7 +1,7 @@
 import { Biquad, SAMPLE_RATE, addCircular, mixInto, normalizeRms, poissonTimes, whiteNoise, type LoopSpec, type Rng } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
-import { chirp, clink, muffle, resonantClick, room } from '../voices';
-import { swell } from './kit';
+import { chirp, clink, muffle, resonantClick } from '../voices';
+import { loopRoom, scatter as scatterEvents, swell } from './kit';
 import { beep, bell, chant, jackhammer, murmur, pageTurn, traffic, walkers } from './placesEvents';
 import type { PackSound } from './types';
 
@@ -22,9 +22,7 @@ function place(recording: string, length: number, layers: [Float32Array, number]
 
 /** Events of one kind at `rate` a second, each drawn by `draw`. */
 function scatter(rng: Rng, length: number, rate: number, draw: (rng: Rng) => Float32Array, spread = 0.3): Float32Array {
-  const out = new Float32Array(length);
-  for (const at of poissonTimes(rng, length, rate)) addCircular(out, draw(rng), at, Math.exp(rng.gauss() * spread));
-  return out;
+  return scatterEvents(rng, length, rate, (r) => ({ event: draw(r), gain: Math.exp(r.gauss() * spread) }));
 }
 
 /** Bursts of typing: runs of key clicks at a typist's pace, then a pause. */
@@ -115,17 +113,9 @@ const church = (rng: Rng, spec: LoopSpec) => {
     for (let i = 0; i < x.length; i++) x[i] *= Math.min(1, i / sec(0.02)) * Math.exp(-i / sec(0.06));
     return muffle(x, 1500);
   });
-  const nave = circularRoom(mixLayers(L, [[pipes, 1], [steps, 0.3], [coughs, 0.2]]), { size: 2.4, damping: 0.3, wet: 0.7 });
+  const nave = loopRoom(mixLayers(L, [[pipes, 1], [steps, 0.3], [coughs, 0.2]]), { size: 2.4, damping: 0.3, wet: 0.7 });
   return place('places/church', L, [[air, 0.6], [nave, 1]]);
 };
-
-/** The room's reverb run over the loop twice, keeping the second pass, so its tail wraps over the seam. */
-function circularRoom(loop: Float32Array, opts: { size: number; damping: number; wet: number }): Float32Array {
-  const twice = new Float32Array(loop.length * 2);
-  twice.set(loop);
-  twice.set(loop, loop.length);
-  return room(twice, opts).slice(loop.length);
-}
 
 const temple = (rng: Rng, spec: LoopSpec) => {
   const L = spec.length;
@@ -149,7 +139,7 @@ const temple = (rng: Rng, spec: LoopSpec) => {
   const bells = new Float32Array(L);
   const br = rng.fork('bells');
   for (const [t] of phrases) if (br.chance(0.4)) addCircular(bells, bell(br, br.range(280, 340), 6), t, br.range(0.6, 1));
-  const hall = circularRoom(mixLayers(L, [[voices, 1], [bells, 0.35]]), { size: 2, damping: 0.5, wet: 0.5 });
+  const hall = loopRoom(mixLayers(L, [[voices, 1], [bells, 0.35]]), { size: 2, damping: 0.5, wet: 0.5 });
   return place('places/temple', L, [[air, 0.3], [hall, 1]]);
 };
 
@@ -280,7 +270,7 @@ const subway = (rng: Rng, spec: LoopSpec) => {
   const steps = walkers(rng.fork('steps'), L, 0.4, { steps: [6, 14], hardness: 1 });
   const train = new Float32Array(L);
   addCircular(train, trainCall(rng.fork('train'), L / SAMPLE_RATE * 0.9), rng.fork('when').int(0, L));
-  const hall = circularRoom(mixLayers(L, [[travellers, 0.45], [steps, 0.3], [train, 1.3]]), { size: 2, damping: 0.35, wet: 0.35 });
+  const hall = loopRoom(mixLayers(L, [[travellers, 0.45], [steps, 0.3], [train, 1.3]]), { size: 2, damping: 0.35, wet: 0.35 });
   return place('places/subway-station', L, [[air, 0.3], [hall, 1]]);
 };
 
