@@ -1,3 +1,43 @@
+import { SAMPLE_RATE, mixInto, normalizeRms, periodicCurve } from '../dsp';
+import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { bedWithHits } from './kit';
+import { loopTone, movingBand, profileBetween } from './natureVoices';
 import type { PackSound } from './types';
 
-export const NATURE_SOUNDS: readonly PackSound[] = [];
+const seconds = (n: number) => n / SAMPLE_RATE;
+
+export const NATURE_SOUNDS: readonly PackSound[] = [
+  {
+    key: 'howlingwind', label: 'Howling wind', seconds: 34, sortKey: 36, volume: 0.45,
+    nouns: ['gale', 'storm', 'draught'], adjectives: ['howling', 'moaning', 'wild'], places: ['the moor', 'the chimney', 'the cliff top'],
+    target: 'nature/howling-wind',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('nature/howling-wind');
+      const gustCurve = periodicCurve(rng.fork('gust'), L, { maxCycles: Math.round(seconds(L) * 0.6), tilt: 0.8 });
+      const gust = (i: number) => 1 / (1 + Math.exp(-4 * gustCurve(i)));
+      const bed = spectralNoise(rng.fork('bed'), L, profileBetween(profile, 0, 2200));
+      const flutter = periodicCurve(rng.fork('flutter'), L, { minCycles: Math.round(seconds(L) * 0.3), maxCycles: Math.round(seconds(L) * 2), tilt: 0.5 });
+      for (let i = 0; i < L; i++) bed[i] *= (0.35 + gust(i)) * Math.pow(10, (3 * flutter(i)) / 20);
+      const howl = new Float32Array(L);
+      for (const [k, base] of [[0, 820], [1, 1080]] as const) {
+        const sweep = periodicCurve(rng.fork(`sweep${k}`), L, { maxCycles: Math.round(seconds(L) * 0.2), tilt: 0.6 });
+        const pitch = (i: number) => base * Math.pow(2, 0.9 * sweep(i) + 0.3 * gustCurve(i));
+        const loud = (i: number) => gust(i) ** 3;
+        mixInto(howl, loopTone(L, pitch, loud, [1, 0.15]), 0.6);
+        mixInto(howl, normalizeRms(movingBand(rng.fork(`breath${k}`), spec, pitch, 12, loud), 0.05), 1);
+      }
+      // Above the howl the air hisses on evenly, with now and then a rattle of grit.
+      const hiss = spectralNoise(rng.fork('hiss'), L, profileBetween(profile, 1700));
+      const grit = bedWithHits(rng.fork('grit'), spec, 'nature/howling-wind', { rate: 3, gain: 0.5, length: [0.01, 0.04], spread: 0.8 });
+      mixInto(hiss, matchSpectrum(grit, profileBetween(profile, 1700)), 1);
+      mixInto(bed, normalizeRms(howl, 0.1), 1.2);
+      return matchSpectrum(mixInto(bed, hiss, 0.3), profile);
+    },
+    // A gale's swirl, streaks trailing from it: not the built-in wind's curling lines and leaves.
+    drawing: {
+      body: '<circle cx="58" cy="44" r="12"/>',
+      lines: '<path d="M 78 44 C 78 62, 62 70, 50 66 C 36 62, 30 48, 34 36 C 40 20, 62 12, 82 18"/><path d="M 8 78 L 58 78 C 72 78, 82 82, 92 90"/><path d="M 14 90 L 42 90"/><path d="M 8 62 L 24 62"/>',
+    },
+  },
+];

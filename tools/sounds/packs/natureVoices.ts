@@ -1,0 +1,57 @@
+/**
+ * Voices of the nature pack: tones whose pitch follows a curve and that loop exactly, noise
+ * through a moving band-pass, and the calls, knocks and steps built from them.
+ */
+import { Biquad, SAMPLE_RATE, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
+
+const TAU = 2 * Math.PI;
+
+/**
+ * A tone over the whole loop whose frequency (Hz) and amplitude follow curves of the loop's
+ * sample index. The frequencies are scaled by a hair so that the phase turns a whole number of
+ * cycles over the loop: the tone runs on over the seam without a jump.
+ */
+export function loopTone(length: number, freq: (i: number) => number, amp: (i: number) => number, harmonics: readonly number[] = [1]): Float32Array {
+  const f = new Float64Array(length);
+  let total = 0;
+  for (let i = 0; i < length; i++) {
+    f[i] = freq(i);
+    total += f[i] / SAMPLE_RATE;
+  }
+  const fit = Math.max(1, Math.round(total)) / total;
+  const out = new Float32Array(length);
+  let phase = 0;
+  for (let i = 0; i < length; i++) {
+    let v = 0;
+    for (let h = 0; h < harmonics.length; h++) {
+      if (f[i] * fit * (h + 1) < SAMPLE_RATE * 0.45) v += harmonics[h] * Math.sin((h + 1) * phase);
+    }
+    out[i] = v * amp(i);
+    phase += (TAU * f[i] * fit) / SAMPLE_RATE;
+    if (phase > TAU * 1000) phase -= TAU * 1000;
+  }
+  return out;
+}
+
+/** White noise through a band-pass whose centre (Hz) and gain follow curves of the loop's sample index; seamless. */
+export function movingBand(rng: Rng, spec: LoopSpec, centre: (i: number) => number, q: number, gain: (i: number) => number = () => 1): Float32Array {
+  const L = spec.length;
+  return seamlessStream(spec, (n, t0) => {
+    const noise = whiteNoise(rng, n);
+    const band = new Biquad('bandpass', centre(wrap(t0, L)), q);
+    for (let j = 0; j < n; j++) {
+      const t = wrap(t0 + j, L);
+      if (j % 32 === 0) band.set(centre(t), q);
+      noise[j] = band.process(noise[j]) * gain(t);
+    }
+    return noise;
+  });
+}
+
+/** The part of a band profile from `fromHz` up to `toHz`; the other bands far below it. */
+export function profileBetween(profile: readonly number[], fromHz: number, toHz = Infinity): number[] {
+  return profile.map((db, j) => {
+    const f = 1000 * Math.pow(2, (j - 13) / 3);
+    return f >= fromHz && f < toHz ? db : db - 50;
+  });
+}
