@@ -1,6 +1,6 @@
 import { SAMPLE_RATE, mixInto, normalizeRms, periodicCurve } from '../dsp';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
-import { bedWithHits } from './kit';
+import { bedWithHits, swell } from './kit';
 import { loopTone, movingBand, profileBetween } from './natureVoices';
 import type { PackSound } from './types';
 
@@ -38,6 +38,25 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<circle cx="58" cy="44" r="12"/>',
       lines: '<path d="M 78 44 C 78 62, 62 70, 50 66 C 36 62, 30 48, 34 36 C 40 20, 62 12, 82 18"/><path d="M 8 78 L 58 78 C 72 78, 82 82, 92 90"/><path d="M 14 90 L 42 90"/><path d="M 8 62 L 24 62"/>',
+    },
+  },
+  {
+    key: 'treewind', label: 'Wind in the trees', seconds: 33, sortKey: 37, volume: 0.45,
+    nouns: ['leaves', 'branches', 'breeze'], adjectives: ['rustling', 'swaying', 'airy'], places: ['the forest', 'the orchard', 'the hillside'],
+    target: 'nature/wind-in-trees',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('nature/wind-in-trees');
+      // The gusts in the trunks and the rustle in the crowns rise and fall each in their own time.
+      const low = swell(rng.fork('trunks'), spectralNoise(rng.fork('low'), L, profileBetween(profile, 0, 300)), { depthDb: 10, fastest: 0.5 });
+      const crowns = bedWithHits(rng.fork('leaves'), spec, 'nature/wind-in-trees', { rate: 300, gain: 0.6, length: [0.002, 0.008], spread: 0.7 });
+      const rustle = swell(rng.fork('rustle'), matchSpectrum(crowns, profileBetween(profile, 300)), { depthDb: 4, fastest: 0.3 });
+      return matchSpectrum(mixInto(low, rustle, 1), profile);
+    },
+    // A tree's crown leaning, the wind's streaks beside it.
+    drawing: {
+      body: '<circle cx="40" cy="40" r="18"/><circle cx="60" cy="34" r="16"/><circle cx="62" cy="54" r="14"/><circle cx="42" cy="58" r="13"/><path d="M 47 60 L 55 60 L 57 90 L 45 90 Z"/>',
+      lines: '<path d="M 82 26 L 94 26"/><path d="M 84 42 L 96 42"/><path d="M 8 30 L 16 30"/>',
     },
   },
 ];

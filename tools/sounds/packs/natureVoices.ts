@@ -55,3 +55,37 @@ export function profileBetween(profile: readonly number[], fromHz: number, toHz 
     return f >= fromHz && f < toHz ? db : db - 50;
   });
 }
+
+export type Call = {
+  /** Length in seconds. */
+  seconds: number;
+  /** Fundamental in Hz along the call, u from 0 to 1. */
+  pitch: (u: number) => number;
+  /** Amplitude of each harmonic, the fundamental first. */
+  harmonics: readonly number[];
+  /** Attack and release as fractions of the length. */
+  attack?: number;
+  release?: number;
+  /** Depth (0-1) and rate in Hz of a rasp: the amplitude beating fast. */
+  rasp?: [number, number];
+};
+
+/** One voiced note of an animal: a harmonic tone along a pitch curve, with a smooth envelope and an optional rasp. */
+export function call({ seconds, pitch, harmonics, attack = 0.1, release = 0.3, rasp = [0, 0] }: Call): Float32Array {
+  const n = Math.max(1, Math.round(seconds * SAMPLE_RATE));
+  const out = new Float32Array(n);
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    const u = i / n;
+    const f = pitch(u);
+    let env = 1;
+    if (u < attack) env = Math.sin(((u / attack) * Math.PI) / 2) ** 2;
+    else if (u > 1 - release) env = Math.sin((((1 - u) / release) * Math.PI) / 2) ** 2;
+    env *= 1 - rasp[0] * 0.5 * (1 + Math.sin((TAU * rasp[1] * i) / SAMPLE_RATE));
+    let v = 0;
+    for (let h = 0; h < harmonics.length; h++) if (f * (h + 1) < SAMPLE_RATE * 0.45) v += harmonics[h] * Math.sin((h + 1) * phase);
+    out[i] = v * env;
+    phase += (TAU * f) / SAMPLE_RATE;
+  }
+  return out;
+}
