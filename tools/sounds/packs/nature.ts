@@ -1,7 +1,8 @@
-import { SAMPLE_RATE, mixInto, normalizeRms, periodicCurve } from '../dsp';
+import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve, poissonTimes } from '../dsp';
+import { muffle } from '../voices';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { bedWithHits, swell } from './kit';
-import { loopTone, movingBand, profileBetween } from './natureVoices';
+import { call, loopTone, movingBand, profileBetween } from './natureVoices';
 import type { PackSound } from './types';
 
 const seconds = (n: number) => n / SAMPLE_RATE;
@@ -57,6 +58,44 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<circle cx="40" cy="40" r="18"/><circle cx="60" cy="34" r="16"/><circle cx="62" cy="54" r="14"/><circle cx="42" cy="58" r="13"/><path d="M 47 60 L 55 60 L 57 90 L 45 90 Z"/>',
       lines: '<path d="M 82 26 L 94 26"/><path d="M 84 42 L 96 42"/><path d="M 8 30 L 16 30"/>',
+    },
+  },
+  {
+    key: 'seagulls', label: 'Seagulls', seconds: 35, sortKey: 38, volume: 0.45,
+    nouns: ['gulls', 'harbour', 'shore'], adjectives: ['crying', 'breezy', 'salty'], places: ['the harbour', 'the beach', 'the pier'],
+    target: 'animals/seagulls',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/seagulls');
+      const surf = swell(rng.fork('surf'), spectralNoise(rng.fork('sea'), L, profile), { depthDb: 6, fastest: 0.8 });
+      const gulls = new Float32Array(L);
+      const callRng = rng.fork('gulls');
+      // Each gull cries a series of "kee-ow" notes: up quickly, down slowly, harsh with harmonics.
+      for (const at of poissonTimes(callRng, L, 0.8)) {
+        const f0 = callRng.range(900, 1400);
+        const notes = callRng.int(2, 8);
+        const gap = callRng.range(0.35, 0.55);
+        const distance = Math.exp(callRng.gauss() * 0.6);
+        for (let k = 0; k < notes; k++) {
+          const length = callRng.range(0.16, 0.3) * (k === 0 ? 1.6 : 1);
+          const peak = callRng.range(1.25, 1.5);
+          const note = call({
+            seconds: length,
+            pitch: (u) => f0 * (u < 0.3 ? 1 + (peak - 1) * Math.sin((u / 0.3) * (Math.PI / 2)) : peak - (peak - 0.85) * ((u - 0.3) / 0.7) ** 1.5),
+            harmonics: [1, 0.7, 0.5, 0.35, 0.2, 0.12],
+            attack: 0.12,
+            release: 0.4,
+            rasp: [0.4, callRng.range(70, 110)],
+          });
+          addCircular(gulls, distance < 0.7 ? muffle(note, 2500) : note, at + Math.round((k * gap + callRng.range(0, 0.04)) * SAMPLE_RATE), distance * (1 - k * 0.05));
+        }
+      }
+      return matchSpectrum(mixInto(surf, matchSpectrum(gulls, profileBetween(profile, 800)), 1.1), profile);
+    },
+    // A gull gliding over the swell: outstretched, bent wings, not the built-in perched bird.
+    drawing: {
+      body: '<path d="M 6 40 C 20 26, 36 28, 50 48 C 64 28, 80 26, 94 40 C 80 36, 66 42, 54 58 L 46 58 C 34 42, 20 36, 6 40 Z"/>',
+      lines: '<path d="M 10 82 q 10 -8 20 0 t 20 0 t 20 0 t 20 0"/>',
     },
   },
 ];
