@@ -2,10 +2,11 @@ import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve, poisson
 import { muffle } from '../voices';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { bedWithHits, swell } from './kit';
-import { call, loopTone, movingBand, profileBetween } from './natureVoices';
+import { call, loopEnvelope, loopTone, movingBand, profileBetween } from './natureVoices';
 import type { PackSound } from './types';
 
 const seconds = (n: number) => n / SAMPLE_RATE;
+const TAU = 2 * Math.PI;
 
 export const NATURE_SOUNDS: readonly PackSound[] = [
   {
@@ -96,6 +97,40 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<path d="M 6 40 C 20 26, 36 28, 50 48 C 64 28, 80 26, 94 40 C 80 36, 66 42, 54 58 L 46 58 C 34 42, 20 36, 6 40 Z"/>',
       lines: '<path d="M 10 82 q 10 -8 20 0 t 20 0 t 20 0 t 20 0"/>',
+    },
+  },
+  {
+    key: 'owl', label: 'Owl', seconds: 36, sortKey: 39, volume: 0.4,
+    nouns: ['owl', 'hoots', 'night'], adjectives: ['hooting', 'hushed', 'nocturnal'], places: ['the barn', 'the old oak', 'the moonlit wood'],
+    target: 'animals/owl',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/owl');
+      // One owl close by, hooting in bouts with the still night between: a hoot near 800 Hz that
+      // sinks a little as it ends, its breath heard across the spectrum with it.
+      const hoots = new Float32Array(L);
+      const owlRng = rng.fork('owl');
+      for (let at = owlRng.range(0, 2) * SAMPLE_RATE; at < L - 3 * SAMPLE_RATE; ) {
+        const f0 = owlRng.range(770, 830);
+        const length = owlRng.range(1.5, 2.5);
+        const quaver = owlRng.range(5, 7);
+        const note = call({ seconds: length, pitch: (u) => f0 * (1 + 0.03 * Math.sin(Math.PI * u) - 0.1 * u ** 3 + 0.006 * Math.sin(TAU * quaver * u * length)), harmonics: [1, 0.04, 0.01], attack: 0.2, release: 0.45 });
+        addCircular(hoots, note, at, owlRng.range(0.8, 1));
+        at += (length + owlRng.range(1.8, 3.2)) * SAMPLE_RATE;
+      }
+      const breath = spectralNoise(rng.fork('breath'), L, profileBetween(profile, 0, 600));
+      const envelope = loopEnvelope(hoots, 1.5);
+      const loudest = envelope.reduce((m, v) => Math.max(m, v), 0);
+      for (let i = 0; i < L; i++) breath[i] *= Math.tanh((6 * envelope[i]) / loudest);
+      mixInto(normalizeRms(hoots, 0.1), normalizeRms(breath, 0.1), 0.05);
+      const night = spectralNoise(rng.fork('night'), L, profile);
+      return matchSpectrum(mixInto(hoots, night, 0.0005), profile);
+    },
+    // A round-headed owl on a branch under the moon: not the built-in night forest's tufted face.
+    drawing: {
+      body: '<ellipse cx="40" cy="58" rx="18" ry="22"/><circle cx="40" cy="32" r="15"/><path d="M 74 10 A 14 14 0 1 0 90 30 A 11 11 0 1 1 74 10 Z"/>',
+      lines: '<path d="M 8 84 L 84 84"/><path d="M 34 80 L 34 86 M 46 80 L 46 86"/>',
+      details: '<circle cx="34" cy="31" r="4"/><circle cx="47" cy="31" r="4"/><path d="M 40 37 L 40 41"/><path d="M 28 58 C 34 68, 46 68, 52 58"/>',
     },
   },
 ];

@@ -89,3 +89,17 @@ export function call({ seconds, pitch, harmonics, attack = 0.1, release = 0.3, r
   }
   return out;
 }
+
+/** A loop's amplitude envelope, |x| smoothed by a one-pole low-pass run twice round the loop so that it is periodic. */
+export function loopEnvelope(loop: Float32Array, cutoffHz: number): Float32Array {
+  const a = 1 - Math.exp((-TAU * cutoffHz) / SAMPLE_RATE);
+  const out = new Float32Array(loop.length);
+  let y = 0;
+  for (let pass = 0; pass < 2; pass++) {
+    for (let i = 0; i < loop.length; i++) {
+      y += a * (Math.abs(loop[i]) - y);
+      out[i] = y;
+    }
+  }
+  return out;
+}
