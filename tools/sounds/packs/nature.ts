@@ -1,8 +1,8 @@
 import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve, poissonTimes } from '../dsp';
-import { muffle } from '../voices';
+import { muffle, resonantClick } from '../voices';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { bedWithHits, swell } from './kit';
-import { call, loopEnvelope, loopTone, movingBand, profileBetween } from './natureVoices';
+import { call, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
 import type { PackSound } from './types';
 
 const seconds = (n: number) => n / SAMPLE_RATE;
@@ -131,6 +131,38 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       body: '<ellipse cx="40" cy="58" rx="18" ry="22"/><circle cx="40" cy="32" r="15"/><path d="M 74 10 A 14 14 0 1 0 90 30 A 11 11 0 1 1 74 10 Z"/>',
       lines: '<path d="M 8 84 L 84 84"/><path d="M 34 80 L 34 86 M 46 80 L 46 86"/>',
       details: '<circle cx="34" cy="31" r="4"/><circle cx="47" cy="31" r="4"/><path d="M 40 37 L 40 41"/><path d="M 28 58 C 34 68, 46 68, 52 58"/>',
+    },
+  },
+  {
+    key: 'woodpecker', label: 'Woodpecker', seconds: 32, sortKey: 40, volume: 0.45,
+    nouns: ['woodpecker', 'drumming', 'tree trunk'], adjectives: ['drumming', 'wooden', 'lively'], places: ['the pine wood', 'the forest edge', 'the old orchard'],
+    target: 'animals/woodpecker',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/woodpecker');
+      const wood = unrest(rng.fork('air'), spectralNoise(rng.fork('forest'), L, profile), 10, 0.3, 1);
+      // Rolls of knocks, fast at first and slowing a touch, each a hollow ring in the trunk.
+      const drums = new Float32Array(L);
+      const birdRng = rng.fork('drums');
+      for (let at = birdRng.range(0.2, 1.5) * SAMPLE_RATE; at < L; at += birdRng.range(2.2, 4.5) * SAMPLE_RATE) {
+        const knocks = birdRng.int(12, 30);
+        const rate = birdRng.range(15, 22);
+        const ring = birdRng.range(1300, 1900);
+        const loud = Math.exp(birdRng.gauss() * 0.4);
+        let t = at;
+        for (let k = 0; k < knocks; k++) {
+          const knock = resonantClick(birdRng, ring * birdRng.range(0.97, 1.03), 6, 0.1);
+          mixInto(knock, resonantClick(birdRng, ring * 0.45, 3, 0.1), 0.6);
+          addCircular(drums, knock, t, loud * (1 - (0.5 * k) / knocks) * birdRng.range(0.8, 1.1));
+          t += (SAMPLE_RATE / rate) * (1 + (0.25 * k) / knocks);
+        }
+      }
+      return matchSpectrum(mixInto(wood, matchSpectrum(drums, profileBetween(profile, 400)), 2.5), profile);
+    },
+    // A woodpecker clinging to a trunk, its beak to the bark.
+    drawing: {
+      body: '<rect x="66" y="6" width="18" height="88" rx="3"/><ellipse cx="46" cy="56" rx="11" ry="20" transform="rotate(-15 46 56)"/><circle cx="50" cy="30" r="10"/><path d="M 57 26 L 68 30 L 57 34 Z"/><path d="M 38 72 L 30 92 L 44 76 Z"/>',
+      details: '<circle cx="52" cy="28" r="1.5"/><path d="M 42 50 C 46 58, 48 64, 48 70"/>',
     },
   },
 ];

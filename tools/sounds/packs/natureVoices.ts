@@ -2,7 +2,7 @@
  * Voices of the nature pack: tones whose pitch follows a curve and that loop exactly, noise
  * through a moving band-pass, and the calls, knocks and steps built from them.
  */
-import { Biquad, SAMPLE_RATE, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
+import { Biquad, SAMPLE_RATE, periodicCurve, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
 
 const TAU = 2 * Math.PI;
 
@@ -102,4 +102,16 @@ export function loopEnvelope(loop: Float32Array, cutoffHz: number): Float32Array
     }
   }
   return out;
+}
+
+/**
+ * The loop's loudness moved by a periodic curve whose swings all fall between `slowest` and
+ * `fastest` cycles a second, evenly: a livelier unrest than kit's swell, whose power sits in its
+ * slowest swings.
+ */
+export function unrest(rng: Rng, loop: Float32Array, depthDb: number, slowest: number, fastest: number): Float32Array {
+  const seconds = loop.length / SAMPLE_RATE;
+  const curve = periodicCurve(rng, loop.length, { minCycles: Math.max(1, Math.round(slowest * seconds)), maxCycles: Math.round(fastest * seconds), tilt: 0 });
+  for (let i = 0; i < loop.length; i++) loop[i] *= Math.pow(10, (depthDb * curve(i)) / 20);
+  return loop;
 }
