@@ -2,7 +2,7 @@ import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve, poisson
 import { muffle, resonantClick } from '../voices';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { bedWithHits, swell } from './kit';
-import { call, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
+import { call, callSeries, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
 import type { PackSound } from './types';
 
 const seconds = (n: number) => n / SAMPLE_RATE;
@@ -69,18 +69,16 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       const L = spec.length;
       const profile = recordingProfile('animals/seagulls');
       const surf = swell(rng.fork('surf'), spectralNoise(rng.fork('sea'), L, profile), { depthDb: 6, fastest: 0.8 });
-      const gulls = new Float32Array(L);
-      const callRng = rng.fork('gulls');
       // Each gull cries a series of "kee-ow" notes: up quickly, down slowly, harsh with harmonics.
-      for (const at of poissonTimes(callRng, L, 0.8)) {
+      const gulls = callSeries(rng.fork('gulls'), L, 0.8, (callRng) => {
         const f0 = callRng.range(900, 1400);
         const notes = callRng.int(2, 8);
         const gap = callRng.range(0.35, 0.55);
         const distance = Math.exp(callRng.gauss() * 0.6);
-        for (let k = 0; k < notes; k++) {
+        const note = (k: number) => {
           const length = callRng.range(0.16, 0.3) * (k === 0 ? 1.6 : 1);
           const peak = callRng.range(1.25, 1.5);
-          const note = call({
+          const cry = call({
             seconds: length,
             pitch: (u) => f0 * (u < 0.3 ? 1 + (peak - 1) * Math.sin((u / 0.3) * (Math.PI / 2)) : peak - (peak - 0.85) * ((u - 0.3) / 0.7) ** 1.5),
             harmonics: [1, 0.7, 0.5, 0.35, 0.2, 0.12],
@@ -88,9 +86,10 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
             release: 0.4,
             rasp: [0.4, callRng.range(70, 110)],
           });
-          addCircular(gulls, distance < 0.7 ? muffle(note, 2500) : note, at + Math.round((k * gap + callRng.range(0, 0.04)) * SAMPLE_RATE), distance * (1 - k * 0.05));
-        }
-      }
+          return distance < 0.7 ? muffle(cry, 2500) : cry;
+        };
+        return { notes, gap, note, gain: (k) => distance * (1 - k * 0.05) };
+      });
       return matchSpectrum(mixInto(surf, matchSpectrum(gulls, profileBetween(profile, 800)), 1.1), profile);
     },
     // A gull gliding over the swell: outstretched, bent wings, not the built-in perched bird.
@@ -163,6 +162,41 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
     drawing: {
       body: '<rect x="66" y="6" width="18" height="88" rx="3"/><ellipse cx="46" cy="56" rx="11" ry="20" transform="rotate(-15 46 56)"/><circle cx="50" cy="30" r="10"/><path d="M 57 26 L 68 30 L 57 34 Z"/><path d="M 38 72 L 30 92 L 44 76 Z"/>',
       details: '<circle cx="52" cy="28" r="1.5"/><path d="M 42 50 C 46 58, 48 64, 48 70"/>',
+    },
+  },
+  {
+    key: 'crows', label: 'Crows', seconds: 33, sortKey: 41, volume: 0.45,
+    nouns: ['crows', 'rooks', 'caws'], adjectives: ['cawing', 'raucous', 'wintry'], places: ['the fields', 'the rookery', 'the bare trees'],
+    target: 'animals/crows',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/crows');
+      const fields = swell(rng.fork('air'), spectralNoise(rng.fork('fields'), L, profile), { depthDb: 3, fastest: 0.5 });
+      // Crows answer each other with a few rasping "kaah"s: low, hoarse and rich in harmonics.
+      const caws = callSeries(rng.fork('crows'), L, 1.6, (crowRng) => {
+        const f0 = crowRng.range(420, 620);
+        const distance = Math.exp(crowRng.gauss() * 0.6);
+        const note = () => {
+          const bend = crowRng.range(1.05, 1.2);
+          const caw = call({
+            seconds: crowRng.range(0.22, 0.38),
+            pitch: (u) => f0 * (1 + (bend - 1) * Math.sin(Math.PI * u) - 0.15 * u ** 2),
+            harmonics: [0.5, 0.9, 1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.2],
+            attack: 0.08,
+            release: 0.3,
+            rasp: [0.8, crowRng.range(35, 55)],
+          });
+          return distance < 0.7 ? muffle(caw, 2000) : caw;
+        };
+        return { notes: crowRng.int(1, 5), gap: crowRng.range(0.4, 0.6), note, gain: () => distance };
+      });
+      return matchSpectrum(mixInto(fields, matchSpectrum(caws, profileBetween(profile, 300)), 0.9), profile);
+    },
+    // A crow on a fence post, cawing to the left: a heavy bill, long tail, upright.
+    drawing: {
+      body: '<ellipse cx="56" cy="52" rx="14" ry="22" transform="rotate(25 56 52)"/><circle cx="44" cy="30" r="11"/><path d="M 36 24 L 20 30 L 36 36 Z"/><path d="M 64 68 L 84 86 L 70 66 Z"/><rect x="40" y="76" width="24" height="18" rx="2"/>',
+      lines: '<path d="M 14 18 L 6 14 M 12 30 L 4 30 M 14 42 L 6 46"/>',
+      details: '<circle cx="43" cy="28" r="1.5"/>',
     },
   },
 ];

@@ -2,7 +2,7 @@
  * Voices of the nature pack: tones whose pitch follows a curve and that loop exactly, noise
  * through a moving band-pass, and the calls, knocks and steps built from them.
  */
-import { Biquad, SAMPLE_RATE, periodicCurve, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
+import { Biquad, SAMPLE_RATE, addCircular, periodicCurve, poissonTimes, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
 
 const TAU = 2 * Math.PI;
 
@@ -114,4 +114,30 @@ export function unrest(rng: Rng, loop: Float32Array, depthDb: number, slowest: n
   const curve = periodicCurve(rng, loop.length, { minCycles: Math.max(1, Math.round(slowest * seconds)), maxCycles: Math.round(fastest * seconds), tilt: 0 });
   for (let i = 0; i < loop.length; i++) loop[i] *= Math.pow(10, (depthDb * curve(i)) / 20);
   return loop;
+}
+
+export type Series = {
+  /** Notes in the series. */
+  notes: number;
+  /** Seconds from one note's start to the next's. */
+  gap: number;
+  /** The k-th note and its gain. */
+  note: (k: number) => Float32Array;
+  gain: (k: number) => number;
+};
+
+/**
+ * Animals calling in series (a gull's cries, a crow's caws) at `rate` series a second on the
+ * loop: `series` draws each one; its notes start `gap` apart, a little late or early at random.
+ */
+export function callSeries(rng: Rng, length: number, rate: number, series: (rng: Rng) => Series): Float32Array {
+  const out = new Float32Array(length);
+  for (const at of poissonTimes(rng, length, rate)) {
+    const { notes, gap, note, gain } = series(rng);
+    for (let k = 0; k < notes; k++) {
+      const sound = note(k);
+      addCircular(out, sound, at + Math.round((k * gap + rng.range(0, 0.04)) * SAMPLE_RATE), gain(k));
+    }
+  }
+  return out;
 }
