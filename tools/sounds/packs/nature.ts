@@ -1,12 +1,17 @@
-import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve, poissonTimes } from '../dsp';
+import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve } from '../dsp';
 import { muffle, resonantClick } from '../voices';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { bedWithHits, swell } from './kit';
-import { call, callSeries, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
+import { call, callSeries, footsteps, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
 import type { PackSound } from './types';
 
 const seconds = (n: number) => n / SAMPLE_RATE;
 const TAU = 2 * Math.PI;
+
+/** Two shoe prints walking up the icon, sole and heel each; the ground's sign goes at the bottom right. */
+const shoePrints =
+  '<g transform="rotate(-12 30 40)"><ellipse cx="30" cy="34" rx="9" ry="13"/><ellipse cx="30" cy="58" rx="7" ry="7"/></g>' +
+  '<g transform="rotate(-12 58 22)"><ellipse cx="58" cy="16" rx="9" ry="13"/><ellipse cx="58" cy="40" rx="7" ry="7"/></g>';
 
 export const NATURE_SOUNDS: readonly PackSound[] = [
   {
@@ -197,6 +202,30 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       body: '<ellipse cx="56" cy="52" rx="14" ry="22" transform="rotate(25 56 52)"/><circle cx="44" cy="30" r="11"/><path d="M 36 24 L 20 30 L 36 36 Z"/><path d="M 64 68 L 84 86 L 70 66 Z"/><rect x="40" y="76" width="24" height="18" rx="2"/>',
       lines: '<path d="M 14 18 L 6 14 M 12 30 L 4 30 M 14 42 L 6 46"/>',
       details: '<circle cx="43" cy="28" r="1.5"/>',
+    },
+  },
+  {
+    key: 'gravelsteps', label: 'Footsteps on gravel', seconds: 30, sortKey: 42, volume: 0.45,
+    nouns: ['footsteps', 'gravel', 'path'], adjectives: ['crunching', 'steady', 'unhurried'], places: ['the garden path', 'the drive', 'the quarry'],
+    target: 'nature/walk-on-gravel',
+    recipe: (rng, spec) => footsteps(rng, spec, 'nature/walk-on-gravel', { perSecond: 1.9, crunch: 0.07, grains: 900, grainSeconds: [0.001, 0.004], limp: 0.15, bed: 0.3 }),
+    drawing: { body: shoePrints + '<circle cx="62" cy="78" r="6"/><circle cx="80" cy="70" r="5"/><circle cx="84" cy="88" r="6"/><circle cx="44" cy="88" r="4"/>' },
+  },
+  {
+    key: 'snowsteps', label: 'Footsteps in snow', seconds: 31, sortKey: 43, volume: 0.45,
+    nouns: ['footsteps', 'snow', 'winter'], adjectives: ['crunching', 'crisp', 'muffled'], places: ['the snowy lane', 'the frozen park', 'the mountain hut'],
+    target: 'nature/walk-in-snow',
+    recipe: (rng, spec) => footsteps(rng, spec, 'nature/walk-in-snow', { perSecond: 1.45, crunch: 0.1, grains: 1500, grainSeconds: [0.003, 0.01], limp: 0.2, bed: 0.35, pace: 0.35 }),
+    drawing: { body: shoePrints, lines: '<path d="M 74 62 L 74 94 M 60 70 L 88 86 M 60 86 L 88 70"/>' },
+  },
+  {
+    key: 'leafsteps', label: 'Footsteps on leaves', seconds: 32, sortKey: 44, volume: 0.45,
+    nouns: ['footsteps', 'leaves', 'autumn'], adjectives: ['rustling', 'crackling', 'ambling'], places: ['the autumn wood', 'the park', 'the forest trail'],
+    target: 'nature/walk-on-leaves',
+    recipe: (rng, spec) => footsteps(rng, spec, 'nature/walk-on-leaves', { perSecond: 1.4, crunch: 0.15, grains: 1000, grainSeconds: [0.001, 0.006], limp: 0.1, bed: 0.35, pace: 0.35 }),
+    drawing: {
+      body: shoePrints + '<path d="M 52 92 C 52 74, 64 62, 88 62 C 88 82, 74 92, 52 92 Z"/>',
+      details: '<path d="M 56 88 C 64 80, 72 74, 82 68"/>',
     },
   },
 ];

@@ -2,7 +2,8 @@
  * Voices of the nature pack: tones whose pitch follows a curve and that loop exactly, noise
  * through a moving band-pass, and the calls, knocks and steps built from them.
  */
-import { Biquad, SAMPLE_RATE, addCircular, periodicCurve, poissonTimes, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
+import { Biquad, SAMPLE_RATE, addCircular, adEnvelope, mixInto, periodicCurve, poissonTimes, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
+import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 
 const TAU = 2 * Math.PI;
 
@@ -140,4 +141,58 @@ export function callSeries(rng: Rng, length: number, rate: number, series: (rng:
     }
   }
   return out;
+}
+
+export type Steps = {
+  /** Steps a second, on average. */
+  perSecond: number;
+  /** Decay time in seconds of a step's crunch, heel then toe. */
+  crunch: number;
+  /** Grains a second at a step's loudest. */
+  grains: number;
+  /** Shortest and longest grain in seconds. */
+  grainSeconds: [number, number];
+  /** How much quieter every other step is (the far foot), 0-1. */
+  limp: number;
+  /** The bed of the place under the steps, against the steps' level. */
+  bed: number;
+  /** How far the pace quickens and slows over the loop, 0 (even) to below 1. */
+  pace?: number;
+};
+
+/**
+ * Someone walking on a loose ground: steps evenly spaced round the loop with a little jitter,
+ * each a burst of small grains (stones, crystals, leaves) that swells at the heel, again at the
+ * toe, and dies away; over a bed of the place, all moved to the recording's spectrum.
+ */
+export function footsteps(rng: Rng, spec: LoopSpec, recording: string, steps: Steps): Float32Array {
+  const L = spec.length;
+  const profile = recordingProfile(recording);
+  const count = Math.max(1, Math.round((L / SAMPLE_RATE) * steps.perSecond));
+  const out = new Float32Array(L);
+  const stepRng = rng.fork('steps');
+  // The walker's pace drifts: step times through a warp of the loop's time that is itself periodic.
+  const paceRng = rng.fork('pace');
+  const cycles = paceRng.int(2, 4);
+  const phase = paceRng.range(0, TAU);
+  const warp = (x: number) => x + ((steps.pace ?? 0) * (Math.sin(TAU * cycles * x + phase) - Math.sin(phase))) / (TAU * cycles);
+  for (let s = 0; s < count; s++) {
+    const at = warp((s + stepRng.range(-0.08, 0.08)) / count) * L;
+    const length = Math.round(steps.crunch * 5 * SAMPLE_RATE);
+    const toe = steps.crunch * stepRng.range(1, 1.6);
+    const density = (t: number) => Math.min(1, t / 0.012) * Math.exp(-t / steps.crunch) + 0.6 * (t > toe ? Math.exp(-(t - toe) / steps.crunch) : 0);
+    const step = new Float32Array(length);
+    for (let t = 0; t < length / SAMPLE_RATE; ) {
+      t += -Math.log(1 - stepRng()) / (steps.grains * Math.max(density(t), 0.02));
+      const n = Math.round(stepRng.range(steps.grainSeconds[0], steps.grainSeconds[1]) * SAMPLE_RATE);
+      const grain = whiteNoise(stepRng, n);
+      const envelope = adEnvelope(n, 4, n / 4);
+      for (let i = 0; i < n; i++) grain[i] *= envelope[i];
+      const i0 = Math.round(t * SAMPLE_RATE);
+      for (let i = 0; i < n && i0 + i < length; i++) step[i0 + i] += grain[i] * density(t) * Math.exp(stepRng.gauss() * 0.5);
+    }
+    addCircular(out, step, at, (s % 2 ? 1 - steps.limp : 1) * Math.exp(stepRng.gauss() * 0.2));
+  }
+  const bed = spectralNoise(rng.fork('bed'), L, profile);
+  return matchSpectrum(mixInto(matchSpectrum(out, profile), bed, steps.bed), profile);
 }
