@@ -228,4 +228,31 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       details: '<path d="M 56 88 C 64 80, 72 74, 82 68"/>',
     },
   },
+  {
+    key: 'whale', label: 'Whale song', seconds: 36, sortKey: 45, volume: 0.45,
+    nouns: ['whales', 'song', 'ocean'], adjectives: ['moaning', 'deep', 'haunting'], places: ['the open ocean', 'the deep sea', 'the bay'],
+    target: 'animals/whale',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/whale');
+      const sea = swell(rng.fork('sea'), spectralNoise(rng.fork('water'), L, profile), { depthDb: 8, fastest: 0.3 });
+      // Long moans that rise, fall or bend through a few hundred Hz, near and far whales overlapping.
+      const song = callSeries(rng.fork('song'), L, 0.6, (whaleRng) => {
+        const f0 = whaleRng.range(180, 480);
+        const shape = whaleRng.int(0, 3);
+        const span = whaleRng.range(0.2, 0.6);
+        const pitch = (u: number) => f0 * Math.pow(2, span * (shape === 0 ? u - 0.5 : shape === 1 ? 0.5 - u : Math.sin(Math.PI * u) - 0.5));
+        const distance = Math.exp(whaleRng.gauss() * 0.5);
+        const note = () => call({ seconds: whaleRng.range(1, 3.2), pitch, harmonics: [1, 0.45, 0.25, 0.12], attack: 0.25, release: 0.45, rasp: [0.4, whaleRng.range(2, 8)] });
+        return { notes: whaleRng.int(1, 3), gap: whaleRng.range(1.5, 3), note, gain: () => distance };
+      });
+      return matchSpectrum(mixInto(sea, matchSpectrum(song, profileBetween(profile, 150, 2500)), 1.5), profile);
+    },
+    // A whale's body and raised fluke, a spout above it, the sea below.
+    drawing: {
+      body: '<path d="M 8 58 C 8 40, 26 32, 44 34 C 60 36, 70 48, 76 54 L 86 40 L 94 44 L 88 60 L 94 72 L 84 72 L 76 62 C 66 72, 48 76, 30 74 C 18 72, 8 68, 8 58 Z"/>',
+      lines: '<path d="M 34 26 C 34 18, 28 14, 24 12 M 34 26 C 34 18, 40 14, 44 12"/><path d="M 10 90 q 10 -7 20 0 t 20 0 t 20 0 t 20 0"/>',
+      details: '<circle cx="22" cy="54" r="1.5"/><path d="M 14 64 C 26 68, 40 68, 52 64"/>',
+    },
+  },
 ];
