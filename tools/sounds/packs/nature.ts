@@ -255,4 +255,39 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       details: '<circle cx="22" cy="54" r="1.5"/><path d="M 14 64 C 26 68, 40 68, 52 64"/>',
     },
   },
+  {
+    key: 'wolves', label: 'Wolves', seconds: 36, sortKey: 46, volume: 0.4,
+    nouns: ['wolves', 'howls', 'pack'], adjectives: ['howling', 'wild', 'lonely'], places: ['the tundra', 'the snowy forest', 'the mountains'],
+    target: 'animals/wolf',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/wolf');
+      // Two wolves, a low voice and a higher one: each howl sweeps slowly up to its note, holds it
+      // with a waver and sinks away.
+      const howls = callSeries(rng.fork('howls'), L, 0.45, (wolfRng) => {
+        const f0 = wolfRng.pick([400, 650]) * wolfRng.range(0.96, 1.04);
+        const distance = Math.exp(wolfRng.gauss() * 0.4);
+        const note = () => {
+          const length = wolfRng.range(2.5, 5);
+          const waver = wolfRng.range(4, 6);
+          return call({
+            seconds: length,
+            pitch: (u) => f0 * (1 - 0.3 * (1 - Math.min(1, u / 0.35)) ** 2 - 0.25 * Math.max(0, (u - 0.65) / 0.35) ** 2) * (1 + 0.01 * Math.sin(TAU * waver * u * length)),
+            harmonics: [1, 0.22, 0.06],
+            attack: 0.12,
+            release: 0.3,
+          });
+        };
+        return { notes: wolfRng.int(1, 3), gap: wolfRng.range(4, 6), note, gain: () => distance };
+      });
+      const night = spectralNoise(rng.fork('night'), L, profile);
+      return matchSpectrum(mixInto(normalizeRms(howls, 0.1), night, 0.003), profile);
+    },
+    // A wolf sitting on a rock, muzzle raised to howl, the howl's arcs above it.
+    drawing: {
+      body: '<path d="M 30 12 L 42 24 L 50 20 L 56 30 C 66 40, 72 56, 72 70 L 74 84 L 34 84 C 36 70, 40 60, 40 50 L 34 40 L 24 30 Z"/><path d="M 20 84 L 86 84 L 92 94 L 14 94 Z"/>',
+      lines: '<path d="M 14 18 C 10 12, 10 6, 14 2"/><path d="M 8 26 C 2 18, 2 8, 6 0"/>',
+      details: '<path d="M 42 32 L 46 32"/><path d="M 58 58 C 60 66, 60 74, 58 80"/>',
+    },
+  },
 ];
