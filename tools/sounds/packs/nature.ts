@@ -2,7 +2,7 @@ import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve } from '
 import { muffle, resonantClick } from '../voices';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 import { bedWithHits, swell } from './kit';
-import { call, callSeries, footsteps, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
+import { call, callSeries, footsteps, harmonicHum, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
 import type { PackSound } from './types';
 
 const seconds = (n: number) => n / SAMPLE_RATE;
@@ -288,6 +288,34 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       body: '<path d="M 30 12 L 42 24 L 50 20 L 56 30 C 66 40, 72 56, 72 70 L 74 84 L 34 84 C 36 70, 40 60, 40 50 L 34 40 L 24 30 Z"/><path d="M 20 84 L 86 84 L 92 94 L 14 94 Z"/>',
       lines: '<path d="M 14 18 C 10 12, 10 6, 14 2"/><path d="M 8 26 C 2 18, 2 8, 6 0"/>',
       details: '<path d="M 42 32 L 46 32"/><path d="M 58 58 C 60 66, 60 74, 58 80"/>',
+    },
+  },
+  {
+    key: 'beehive', label: 'Beehive', seconds: 30, sortKey: 47, volume: 0.4,
+    nouns: ['bees', 'hive', 'honey'], adjectives: ['buzzing', 'humming', 'busy'], places: ['the apiary', 'the meadow', 'the orchard'],
+    target: 'animals/beehive',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('animals/beehive');
+      const hive = spectralNoise(rng.fork('hive'), L, profile);
+      // Thousands of wings beating near 230 Hz: a hum in bumps at its harmonics, each as wide as
+      // the spread of the bees' pitches; a few bees fly close by, their tones bending as they pass.
+      const bees = normalizeRms(harmonicHum(rng.fork('swarm'), L, 232, 9, 40, 0.8), 0.1);
+      const beeRng = rng.fork('bees');
+      const harmonics = Array.from({ length: 12 }, (_, h) => 1 / (h + 1));
+      for (let b = 0; b < 4; b++) {
+        const wing = beeRng.range(190, 265);
+        const flight = periodicCurve(beeRng.fork(`flight${b}`), L, { maxCycles: Math.round(seconds(L) * 0.5), tilt: 0.5 });
+        const near = periodicCurve(beeRng.fork(`near${b}`), L, { maxCycles: Math.round(seconds(L) * 0.3), tilt: 0.5 });
+        mixInto(bees, loopTone(L, (i) => wing * (1 + 0.04 * flight(i)), (i) => 0.02 * Math.pow(10, (8 * near(i)) / 20), harmonics));
+      }
+      return matchSpectrum(swell(rng.fork('stir'), mixInto(hive, matchSpectrum(bees, profile), 2.5), { depthDb: 2, fastest: 0.5 }), profile);
+    },
+    // A bee: a striped body, a head, two wings raised.
+    drawing: {
+      body: '<ellipse cx="50" cy="62" rx="26" ry="18"/><circle cx="82" cy="58" r="10"/><path d="M 24 62 L 10 66 L 24 70 Z"/><ellipse cx="40" cy="30" rx="11" ry="17" transform="rotate(-20 40 30)"/><ellipse cx="60" cy="28" rx="10" ry="16" transform="rotate(20 60 28)"/>',
+      lines: '<path d="M 86 48 L 92 36"/>',
+      details: '<path d="M 42 46 L 42 78"/><path d="M 56 46 L 56 78"/><circle cx="85" cy="57" r="1.5"/>',
     },
   },
 ];

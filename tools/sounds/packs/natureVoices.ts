@@ -3,6 +3,7 @@
  * through a moving band-pass, and the calls, knocks and steps built from them.
  */
 import { Biquad, SAMPLE_RATE, addCircular, adEnvelope, mixInto, periodicCurve, poissonTimes, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
+import { ifft } from '../fft';
 import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
 
 const TAU = 2 * Math.PI;
@@ -195,4 +196,27 @@ export function footsteps(rng: Rng, spec: LoopSpec, recording: string, steps: St
   }
   const bed = spectralNoise(rng.fork('bed'), L, profile);
   return matchSpectrum(mixInto(matchSpectrum(out, profile), bed, steps.bed), profile);
+}
+
+/**
+ * The hum of a crowd of like voices (a swarm's wings): Gaussian noise whose spectrum is a comb of
+ * bumps at the harmonics of `f0`, each `width` Hz wide, falling by `tilt` dB a harmonic. Made in
+ * the frequency domain of the whole loop, so it loops seamlessly.
+ */
+export function harmonicHum(rng: Rng, length: number, f0: number, width: number, count: number, tilt: number): Float32Array {
+  const re = new Float64Array(length);
+  const im = new Float64Array(length);
+  for (let k = 1; k < length / 2; k++) {
+    const f = (k * SAMPLE_RATE) / length;
+    const h = Math.round(f / f0);
+    if (h < 1 || h > count) continue;
+    const d = (f - h * f0) / (width * Math.sqrt(h));
+    const a = Math.exp(-0.5 * d * d) * Math.pow(10, (-tilt * (h - 1)) / 20);
+    re[k] = rng.gauss() * a;
+    im[k] = rng.gauss() * a;
+    re[length - k] = re[k];
+    im[length - k] = -im[k];
+  }
+  ifft(re, im);
+  return Float32Array.from(re);
 }
