@@ -318,4 +318,39 @@ export const NATURE_SOUNDS: readonly PackSound[] = [
       details: '<path d="M 42 46 L 42 78"/><path d="M 56 46 L 56 78"/><circle cx="85" cy="57" r="1.5"/>',
     },
   },
+  {
+    key: 'jungle', label: 'Jungle', seconds: 34, sortKey: 48, volume: 0.4,
+    nouns: ['jungle', 'cicadas', 'rainforest'], adjectives: ['teeming', 'humid', 'lush'], places: ['the rainforest', 'the jungle', 'the tropics'],
+    target: 'nature/jungle',
+    recipe: (rng, spec) => {
+      const L = spec.length;
+      const profile = recordingProfile('nature/jungle');
+      const forest = spectralNoise(rng.fork('forest'), L, profileBetween(profile, 0, 4500));
+      // Cicadas shrilling without a pause near 5 kHz, their song a fast pulse; two choruses
+      // pulsing at their own rates, whole cycles over the loop.
+      const cicadas = new Float32Array(L);
+      for (const [k, rate] of [[0, 140], [1, 95]] as const) {
+        const chorus = spectralNoise(rng.fork(`cicadas${k}`), L, profileBetween(profile, 3000));
+        const cycles = Math.round(rate * seconds(L));
+        for (let i = 0; i < L; i++) chorus[i] *= 1 + 0.7 * Math.sin((TAU * cycles * i) / L);
+        mixInto(cicadas, swell(rng.fork(`chorus${k}`), chorus, { depthDb: 3, fastest: 0.3 }));
+      }
+      // Birds of the canopy whistle over it: rising and falling slurs, sometimes repeated.
+      const birds = callSeries(rng.fork('birds'), L, 0.7, (birdRng) => {
+        const f0 = birdRng.range(2000, 3400);
+        const span = birdRng.range(-0.6, 0.6);
+        const length = birdRng.range(0.12, 0.45);
+        const distance = Math.exp(birdRng.gauss() * 0.5);
+        const note = () => call({ seconds: length, pitch: (u) => f0 * Math.pow(2, span * u), harmonics: [1, 0.1], attack: 0.2, release: 0.4 });
+        return { notes: birdRng.int(1, 5), gap: length + birdRng.range(0.05, 0.25), note, gain: () => distance };
+      });
+      mixInto(forest, matchSpectrum(birds, profileBetween(profile, 1800, 4000)), 1);
+      return matchSpectrum(mixInto(matchSpectrum(forest, profileBetween(profile, 0, 4500)), matchSpectrum(cicadas, profileBetween(profile, 3000)), 1), profile);
+    },
+    // A palm with drooping fronds over a fern: the tropics, not the built-in woods and fields.
+    drawing: {
+      body: '<path d="M 50 24 C 38 14, 18 16, 8 30 C 22 26, 36 26, 50 30 Z"/><path d="M 50 24 C 62 14, 82 16, 92 30 C 78 26, 64 26, 50 30 Z"/><path d="M 50 28 C 40 32, 26 44, 24 58 C 34 46, 44 38, 52 32 Z"/><path d="M 50 28 C 60 32, 74 44, 76 58 C 66 46, 56 38, 48 32 Z"/>',
+      lines: '<path d="M 50 30 C 54 50, 54 70, 48 92"/><path d="M 16 92 C 20 80, 28 74, 36 72 M 84 92 C 80 80, 72 74, 64 72"/>',
+    },
+  },
 ];
