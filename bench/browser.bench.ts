@@ -184,7 +184,8 @@ async function openPlayer(server: RunningServer): Promise<{ browser: LaunchedBro
 
 /** Each staged sound's slider to 0.5 by keyboard (Home, then five Page Up steps of 0.1). */
 async function raiseEverySound(page: Page) {
-  const sliders = page.getByRole('slider');
+  // The tiles' sliders, not the master volume's.
+  const sliders = page.getByRole('slider').and(page.locator(':not([aria-label="Master volume"])'));
   const count = await sliders.count();
   for (let index = 0; index < count; index += 1) {
     await sliders.nth(index).focus();
