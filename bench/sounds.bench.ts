@@ -15,7 +15,7 @@ import path from 'node:path';
 import { readSound } from '../tools/sounds/audioFile';
 import { ALL_SOUNDS, BUILT_IN_SOUNDS, paths } from '../tools/sounds/catalogue';
 import { comparisonLines } from '../tools/sounds/report';
-import { spectrogramPng } from '../tools/sounds/spectrogram';
+import { spectrogramPng } from '../tools/sounds/sonogram';
 import { byKey } from '../tools/sounds/packs';
 import { TARGET_RECORDING, loadTargets } from '../tools/sounds/targets';
 import { analyseTexture } from '../tools/sounds/texture';

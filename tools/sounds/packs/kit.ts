@@ -3,7 +3,7 @@
  * it, slow swells of loudness. Everything is circular, so a loop built of them is seamless.
  */
 import { SAMPLE_RATE, addCircular, adEnvelope, mixInto, periodicCurve, poissonTimes, whiteNoise, type LoopSpec, type Rng } from '../dsp';
-import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise } from '../frequencyShaping';
 import { room } from '../voices';
 
 export type Hits = {

@@ -1,6 +1,6 @@
 import { SAMPLE_RATE, addCircular, mixInto, normalizeRms, periodicCurve } from '../dsp';
 import { muffle, resonantClick } from '../voices';
-import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise } from '../frequencyShaping';
 import { bedWithHits, swell } from './kit';
 import { call, callSeries, footsteps, harmonicHum, loopEnvelope, loopTone, movingBand, profileBetween, unrest } from './natureVoices';
 import type { PackSound } from './types';

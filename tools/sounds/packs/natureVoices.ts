@@ -4,7 +4,7 @@
  */
 import { Biquad, SAMPLE_RATE, addCircular, adEnvelope, mixInto, periodicCurve, poissonTimes, seamlessStream, whiteNoise, wrap, type LoopSpec, type Rng } from '../dsp';
 import { ifft } from '../fft';
-import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise } from '../frequencyShaping';
 
 const TAU = 2 * Math.PI;
 

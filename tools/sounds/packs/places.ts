@@ -1,5 +1,5 @@
 import { Biquad, SAMPLE_RATE, addCircular, mixInto, normalizeRms, poissonTimes, whiteNoise, type LoopSpec, type Rng } from '../dsp';
-import { matchSpectrum, recordingProfile, spectralNoise } from '../spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise } from '../frequencyShaping';
 import { chirp, clink, muffle, resonantClick } from '../voices';
 import { loopRoom, scatter as scatterEvents, swell } from './kit';
 import { beep, bell, chant, jackhammer, murmur, pageTurn, traffic, walkers } from './placesEvents';

@@ -1,6 +1,6 @@
 import { addCircular, mixInto, normalizeRms, rms, periodicCurve, poissonTimes, SAMPLE_RATE, type Rng } from '../dsp';
 import type { Recipe } from '../recipes';
-import { matchSpectrum, recordingProfile, spectralNoise, type BandProfile } from '../spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise, type BandProfile } from '../frequencyShaping';
 import { THIRD_OCTAVE_CENTRES } from '../texture';
 import { bubble, chirp, clink, muffle, resonantClick, room, talker } from '../voices';
 import { swell } from './kit';

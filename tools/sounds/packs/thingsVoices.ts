@@ -4,7 +4,7 @@
  * made of them is seamless.
  */
 import { Biquad, SAMPLE_RATE, addCircular, type Rng } from '../dsp';
-import type { BandProfile } from '../spectralShape';
+import type { BandProfile } from '../frequencyShaping';
 import { THIRD_OCTAVE_CENTRES } from '../texture';
 import { resonantClick } from '../voices';
 

@@ -1,6 +1,6 @@
 import { cloud, drop } from '../../images/icons';
 import { SAMPLE_RATE, mixInto, type LoopSpec, type Rng } from '../dsp';
-import { highPass, matchSpectrum, recordingProfile, spectralFilter, spectralNoise } from '../spectralShape';
+import { highPass, matchSpectrum, recordingProfile, spectralFilter, spectralNoise } from '../frequencyShaping';
 import { bubble } from '../voices';
 import { bedWithHits, loopRoom, scatter, swell } from './kit';
 import type { PackSound } from './types';

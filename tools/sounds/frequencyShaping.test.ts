@@ -1,5 +1,5 @@
 import { SAMPLE_RATE, makeRng } from './dsp';
-import { matchSpectrum, recordingProfile, spectralNoise } from './spectralShape';
+import { matchSpectrum, recordingProfile, spectralNoise } from './frequencyShaping';
 import { THIRD_OCTAVE_LABELS, analyseTexture } from './texture';
 
 const SPECTRUM = 'long-term spectrum, 1/3-octave dB re total (Hz)';
